@@ -1,0 +1,19 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from './platform/provide-platform';
+import { AppRouteStrategy } from './shell/app-route-strategy';
+import { routes } from './shell/app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
+    provideHttpClient(withFetch()),
+    providePlatform(),
+  ],
+};

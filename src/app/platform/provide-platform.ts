@@ -1,0 +1,50 @@
+import { DOCUMENT, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { IN_APP_BROWSER, NativeInAppBrowser, NativeSystemBrowser, SYSTEM_BROWSER, WebWindowBrowser } from './browsers';
+import { FirebasePushMessaging } from './firebase-push-messaging';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { CapacitorNetworkStatus, NETWORK_STATUS } from './network-status';
+import { CapacitorPlatformInfo, PLATFORM_INFO } from './platform-info';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { PUSH_MESSAGING } from './push-messaging';
+import { NativeSplashScreen, SPLASH_SCREEN, WebSplashScreen } from './splash-screen';
+import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
+import { WebPushMessaging } from './web-push-messaging';
+
+/** The device services, chosen once at start: Capacitor plugins on devices, web versions in a browser. */
+export function providePlatform(): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  const byPlatform = <T>(nativeImpl: () => T, webImpl: () => T) => (native ? nativeImpl() : webImpl());
+  return makeEnvironmentProviders([
+    { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
+    {
+      provide: PUSH_MESSAGING,
+      useFactory: () => byPlatform(() => new FirebasePushMessaging(), () => new WebPushMessaging(environment.pushChannelUrl)),
+    },
+    {
+      provide: SPLASH_SCREEN,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) => byPlatform(() => new NativeSplashScreen(), () => new WebSplashScreen(doc)),
+    },
+    {
+      provide: STATUS_BAR,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) => byPlatform(() => new NativeStatusBar(), () => new WebStatusBar(doc)),
+    },
+    {
+      provide: IN_APP_BROWSER,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) =>
+        byPlatform(() => new NativeInAppBrowser(), () => new WebWindowBrowser(doc.defaultView as Window)),
+    },
+    {
+      provide: SYSTEM_BROWSER,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) =>
+        byPlatform(() => new NativeSystemBrowser(), () => new WebWindowBrowser(doc.defaultView as Window)),
+    },
+  ]);
+}

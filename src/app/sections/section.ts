@@ -1,0 +1,32 @@
+/** The block views, by name; a section page creates one view of this kind per item. */
+export type ViewKind =
+  | 'CodeComponent'
+  | 'ImageComponent'
+  | 'SliderComponent'
+  | 'CountdownComponent'
+  | 'GridComponent'
+  | 'BotonEncuestaComponent'
+  | 'ComposedComponent';
+
+/** A block turned into the view that shows it and the data that view receives. */
+export class ComponentItem<T = unknown> {
+  constructor(
+    public component: ViewKind,
+    public data: T,
+  ) {}
+}
+
+/** A fetched section document. Members keep the JSON values received; absent ones stay undefined. */
+export class Section {
+  id?: unknown;
+  nombre?: unknown;
+  tipo?: unknown;
+  activa?: unknown;
+  evento_id?: unknown;
+  descripcion?: unknown;
+  icono_url?: unknown;
+  menu_order?: unknown;
+  fondo_url?: unknown;
+  scroll?: unknown;
+  componentes: ComponentItem[] = [];
+}

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { isJsonObject } from '../backend/envelope';
+import { SECTION_STYLES, StorageUtils, TEMPLATE } from '../backend/storage-utils';
+import { EventTemplate } from './event-template';
+import { Section } from './section';
+import { StyleEntry, StyleRecord } from './style-record';
+
+export type TemplateHeader = NonNullable<EventTemplate['header']>;
+
+/** The background of a photos section, kept for its album detail. */
+export interface SectionStyles {
+  fondo_url?: unknown;
+  imagen_url?: unknown;
+}
+
+/** The stored template of the current event, the section styles and the style records built from them. */
+@Injectable({ providedIn: 'root' })
+export class TemplateUtils {
+  private readonly storage = inject(StorageUtils);
+
+  async saveTemplate(template: EventTemplate): Promise<void> {
+    await this.storage.save(TEMPLATE, template);
+  }
+
+  async getTemplate(): Promise<EventTemplate | undefined> {
+    const stored = await this.storage.get(TEMPLATE);
+    return isJsonObject(stored) ? (stored as EventTemplate) : undefined;
+  }
+
+  async getToolbar(): Promise<TemplateHeader | undefined> {
+    const header = (await this.getTemplate())?.header;
+    return isJsonObject(header) ? header : undefined;
+  }
+
+  /** Keeps the section's background, and its image when exactly one top-level image block stands in it. */
+  async setSectionStyles(section: Section): Promise<void> {
+    const images = section.componentes.filter((item) => item.component === 'ImageComponent');
+    const styles: SectionStyles = { fondo_url: section.fondo_url };
+    if (images.length === 1) {
+      styles.imagen_url = (images[0].data as { url?: unknown } | undefined)?.url;
+    }
+    await this.storage.save(SECTION_STYLES, styles);
+  }
+
+  async getSectionStyles(): Promise<SectionStyles | undefined> {
+    const stored = await this.storage.get(SECTION_STYLES);
+    return isJsonObject(stored) ? stored : undefined;
+  }
+
+  /** An image centred, drawn once and scaled to cover; no image for an empty or missing address. */
+  setBackgroundStyle(url: unknown): StyleEntry[] {
+    return [
+      ['background', `url('${quotable(url)}')`],
+      ['background-position', 'center center'],
+      ['background-repeat', 'no-repeat'],
+      ['background-size', 'cover'],
+    ];
+  }
+
+  formatStyles(pairs: ReadonlyArray<readonly [string, unknown]>): StyleRecord {
+    return pairs.map(([property, value]) => [property, value === undefined || value === null ? undefined : String(value)] as const);
+  }
+}
+
+/** An address that stays inside a single-quoted CSS url(). */
+function quotable(url: unknown): string {
+  if (typeof url !== 'string') return '';
+  return url.replace(/['\\\n\r\f]/g, (c) => encodeURIComponent(c));
+}

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { NetworkProvider } from '../backend/network-provider';
+import { IN_APP_BROWSER } from '../platform/browsers';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { STATUS_BAR } from '../platform/status-bar';
+import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sections/event-template';
+import { cssUrl } from '../sections/css-url';
+import { DynamicFactory } from './dynamic-factory.service';
+import { FirebasePush } from './firebase-push.service';
+import { ServiceService } from './service.service';
+
+/** The root shell: side menu, page area, push notices and logout. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonContent, IonFooter, IonMenuToggle, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly network = inject(NetworkProvider);
+  private readonly firebasePush = inject(FirebasePush);
+  private readonly bus = inject(ServiceService);
+  private readonly dynamicFactory = inject(DynamicFactory);
+  private readonly alertController = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  readonly secciones = signal<MenuSection[]>([]);
+  readonly menuSectionTextStyle = signal<string | undefined>(undefined);
+  readonly menuContainerStyle = signal<string | undefined>(undefined);
+  readonly menuLogo = signal<string | undefined>(undefined);
+
+  protected readonly menuSections = computed(() => this.secciones().filter(isShownInMenu));
+  protected readonly menuBackground = computed(() => {
+    const url = this.menuContainerStyle();
+    return url ? `${cssUrl(url)} center center / cover no-repeat` : undefined;
+  });
+  /** The side menu belongs to the event: no swipe opens it on the code screen. */
+  protected readonly menuSwipe = signal(false);
+
+  constructor() {
+    this.initializeApp();
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
+      this.menuSwipe.set(!e.urlAfterRedirects.startsWith('/home'));
+    });
+  }
+
+  ngOnInit(): void {
+    this.store.open().catch((error: unknown) => console.error('The local store could not be opened.', error));
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  updateMenuStyles(template: EventTemplate): void {
+    const menu = template?.menu ?? {};
+    this.menuSectionTextStyle.set(menu.font_color);
+    this.menuContainerStyle.set(menu.fondo_url);
+    this.menuLogo.set(menu.logo_url);
+    this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones : []);
+  }
+
+  openSection(section: Pick<MenuSection, 'tipo' | 'id'>): void {
+    this.dynamicFactory.resolvePage(section.tipo as string, section.id);
+  }
+
+  protected openPrivacyPolicy(): void {
+    this.openSection({ tipo: 'politicas' });
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertController.create({
+      message: '¿Estás seguro que quieres cerrar sesión?',
+      cssClass: 'logout-confirmation',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Cerrar sesión', handler: () => void this.leaveEvent() },
+      ],
+    });
+    await alert.present();
+  }
+
+  aboutZorvane(): void {
+    void this.inAppBrowser.open(environment.makerWebUrl);
+  }
+
+  private async leaveEvent(): Promise<void> {
+    await this.store.clear();
+    await this.nav.navigateRoot([''], { queryParams: { logout: true } });
+  }
+
+  private onPlatformReady(): void {
+    this.statusBar.setDefaultStyle().catch(() => undefined);
+    void this.firebasePush.initFirebasePush();
+    this.network.initNetworkStatusScanner();
+    this.bus.getTemplate().subscribe((template) => this.updateMenuStyles(template));
+    this.bus.getIdSectionObservable().subscribe((id) => {
+      const section = this.secciones().find((s) => sameSectionId(s.id, id));
+      if (section) this.openSection(section);
+    });
+  }
+}

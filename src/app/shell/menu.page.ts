@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { EventTemplate, MenuSection } from '../sections/event-template';
+import { DynamicFactory } from './dynamic-factory.service';
+import { ServiceService } from './service.service';
+
+/** The menu trampoline: announces the template it is given and opens the event's first section. */
+@Component({
+  selector: 'app-menu',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuPage {
+  private readonly bus = inject(ServiceService);
+  private readonly dynamicFactory = inject(DynamicFactory);
+
+  template?: EventTemplate;
+  sections: MenuSection[] = [];
+
+  constructor() {
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((params) => {
+        const text = params.get('template');
+        if (text === null) return;
+        try {
+          this.template = JSON.parse(text) as EventTemplate;
+        } catch {
+          console.error('The menu received a template that is not JSON.');
+          return;
+        }
+        this.fillMenu();
+      });
+  }
+
+  fillMenu(): void {
+    const template = this.template ?? {};
+    this.sections = Array.isArray(template.menu?.secciones) ? template.menu.secciones : [];
+    this.bus.setTemplate(template);
+    const first = this.sections[0];
+    if (first) this.openSection(first);
+  }
+
+  openSection(section: MenuSection): void {
+    this.dynamicFactory.resolvePage(section.tipo as string, section.id);
+  }
+}

@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// Runs every test suite (unit, event service, browser), then prints one summary line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const suites = [
+  {
+    name: 'unit',
+    command: ['npm', 'run', '--silent', 'test:unit', '--', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],
+    counts: () => vitestCounts('unit.json'),
+  },
+  {
+    name: 'service',
+    command: ['npm', 'run', '--silent', 'test:server', '--', '--reporter=default', '--reporter=json', '--outputFile=../test-results/service.json'],
+    counts: () => vitestCounts('service.json'),
+  },
+  {
+    name: 'browser',
+    command: ['npm', 'run', '--silent', 'test:e2e'],
+    counts: () => playwrightCounts('e2e.json'),
+  },
+];
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(join(results, file), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function vitestCounts(file) {
+  const report = readJson(file);
+  if (!report) return undefined;
+  return { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests + report.numTodoTests };
+}
+
+function playwrightCounts(file) {
+  const report = readJson(file);
+  if (!report?.stats) return undefined;
+  const { expected, unexpected, flaky, skipped } = report.stats;
+  return { passed: expected + flaky, failed: unexpected, skipped };
+}
+
+const lines = [];
+let failed = false;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} tests ===\n`);
+  const started = Date.now();
+  const { status } = spawnSync(suite.command[0], suite.command.slice(1), { cwd: root, stdio: 'inherit', env: process.env });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  const counts = suite.counts();
+  const ok = status === 0;
+  failed ||= !ok;
+  const figures = counts ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped` : 'no report';
+  lines.push(`${suite.name}: ${ok ? 'ok' : 'FAILED'} (${figures}, ${seconds} s)`);
+}
+
+console.log(`\nSummary: ${failed ? 'FAILED' : 'all passed'} | ${lines.join(' | ')}`);
+process.exit(failed ? 1 : 0);
