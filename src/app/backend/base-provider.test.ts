@@ -1,0 +1,170 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
+import { BaseProvider } from './base-provider';
+import { formOf } from './form';
+import { NetworkProvider } from './network-provider';
+import { ServiceError } from './service-error';
+
+const PATH = '/api/test/endpoint';
+
+describe('BaseProvider', () => {
+  let fakes: PlatformFakes;
+  let provider: BaseProvider;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(fakes)],
+    });
+    provider = TestBed.inject(BaseProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Answers each attempt in turn until the call settles; gives the outcome and the number of attempts. */
+  async function run(
+    answer: (attempt: number) => { body: string | null; status?: number } | 'network-error',
+    online = true,
+  ): Promise<{ result?: unknown; error?: ServiceError; attempts: number }> {
+    const network = TestBed.inject(NetworkProvider);
+    network.initNetworkStatusScanner();
+    if (!online) fakes.network.emit(false);
+    let settled = false;
+    const outcome: { result?: unknown; error?: ServiceError; attempts: number } = { attempts: 0 };
+    const call = provider
+      .post(PATH, formOf([['token', 't']]))
+      .then((r) => (outcome.result = r))
+      .catch((e: ServiceError) => (outcome.error = e))
+      .finally(() => (settled = true));
+    while (!settled) {
+      await new Promise((r) => setTimeout(r, 0));
+      for (const request of http.match(environment.baseUrl + PATH)) {
+        outcome.attempts++;
+        const a = answer(outcome.attempts);
+        if (a === 'network-error') request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+        else if (a.status && (a.status < 200 || a.status > 299)) request.flush(a.body, { status: a.status, statusText: 'Error' });
+        else request.flush(a.body, { status: a.status ?? 200, statusText: 'OK' });
+      }
+    }
+    await call;
+    return outcome;
+  }
+
+  it('joins the base address and the path as text', () => {
+    expect(provider.getURL('/api/x')).toBe(`${environment.baseUrl}/api/x`);
+    expect(environment.baseUrl.endsWith('/')).toBe(false);
+  });
+
+  it('sends a multipart form of text fields in the given order, with no headers of its own', async () => {
+    const call = provider.post(PATH, formOf([['api_key', 'k'], ['data', '{"a":1}']]));
+    await new Promise((r) => setTimeout(r, 0));
+    const request = http.expectOne(environment.baseUrl + PATH);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.keys()).toEqual([]);
+    const body = request.request.body as FormData;
+    expect([...body.entries()]).toEqual([['api_key', 'k'], ['data', '{"a":1}']]);
+    request.flush('{"success":true,"data":{"x":1}}');
+    await expect(call).resolves.toEqual({ success: true, data: { x: 1 } });
+  });
+
+  it('delivers the whole envelope on success after one attempt', async () => {
+    const envelope = { success: true, data: { list: [1, '2'] }, extra: 'kept' };
+    const outcome = await run(() => ({ body: JSON.stringify(envelope) }));
+    expect(outcome).toEqual({ result: envelope, attempts: 1 });
+  });
+
+  const failures: Array<{
+    name: string;
+    answer: Parameters<typeof run>[0];
+    online?: boolean;
+    attempts: number;
+    code: unknown;
+    message: string;
+  }> = [
+    { name: 'HTTP 500', answer: () => ({ body: 'boom', status: 500 }), attempts: 4, code: 500, message: 'Ha ocurrido un error.' },
+    { name: 'HTTP 500 while offline', answer: () => ({ body: '', status: 500 }), online: false, attempts: 4, code: 500, message: 'No hay conexión a internet.' },
+    { name: 'no response while offline', answer: () => 'network-error', online: false, attempts: 4, code: 0, message: 'No hay conexión a internet.' },
+    { name: 'no response while still flagged online', answer: () => 'network-error', attempts: 4, code: 0, message: 'Ha ocurrido un error.' },
+    { name: 'a 200 that is not JSON', answer: () => ({ body: '<html>oops</html>' }), attempts: 4, code: 200, message: 'Ha ocurrido un error.' },
+    {
+      name: 'a refusal with code 3',
+      answer: () => ({ body: '{"success":false,"response_code":3,"message":"Código inválido"}' }),
+      attempts: 1,
+      code: 3,
+      message: 'Código inválido',
+    },
+    {
+      name: 'a refusal with code 3 while offline',
+      answer: () => ({ body: '{"success":false,"response_code":3,"message":"Código inválido"}' }),
+      online: false,
+      attempts: 1,
+      code: 3,
+      message: 'Código inválido',
+    },
+    {
+      name: 'a refusal with a text code',
+      answer: () => ({ body: '{"success":false,"response_code":"E7","message":"Sesión vencida"}' }),
+      attempts: 1,
+      code: 'E7',
+      message: 'Sesión vencida',
+    },
+    {
+      name: 'a refusal with code 0',
+      answer: () => ({ body: '{"success":false,"response_code":0,"message":"ignored"}' }),
+      attempts: 1,
+      code: undefined,
+      message: 'Ha ocurrido un error.',
+    },
+    {
+      name: 'a refusal with code 0 while offline',
+      answer: () => ({ body: '{"success":false,"response_code":0}' }),
+      online: false,
+      attempts: 1,
+      code: undefined,
+      message: 'No hay conexión a internet.',
+    },
+    { name: 'a refusal without code', answer: () => ({ body: '{"success":false,"message":"x"}' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    { name: 'an empty 2xx body', answer: () => ({ body: '' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    { name: 'JSON without success', answer: () => ({ body: '{"data":{}}' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    { name: 'JSON that is not an object', answer: () => ({ body: '[true]' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    {
+      name: 'a refusal with a code but no message',
+      answer: () => ({ body: '{"success":false,"response_code":9}' }),
+      attempts: 1,
+      code: 9,
+      message: 'Ha ocurrido un error.',
+    },
+  ];
+
+  it.each(failures)('$name: $attempts attempt(s), code $code, "$message"', async ({ answer, online, attempts, code, message }) => {
+    const outcome = await run(answer, online ?? true);
+    expect(outcome.result).toBeUndefined();
+    expect(outcome.error).toBeInstanceOf(ServiceError);
+    expect(outcome.error).toMatchObject({ code, message, title: 'Error' });
+    expect(outcome.attempts).toBe(attempts);
+  });
+
+  it('stops retrying as soon as an attempt answers with JSON', async () => {
+    const outcome = await run((n) => (n < 3 ? { body: '', status: 502 } : { body: '{"success":true,"data":{}}' }));
+    expect(outcome).toEqual({ result: { success: true, data: {} }, attempts: 3 });
+  });
+
+  it('sends a request while offline; the flag only picks the text', async () => {
+    const outcome = await run(() => ({ body: '{"success":true}' }), false);
+    expect(outcome).toEqual({ result: { success: true }, attempts: 1 });
+  });
+
+  it('follows the network events: back online gives the generic text again', async () => {
+    const network = TestBed.inject(NetworkProvider);
+    network.initNetworkStatusScanner();
+    fakes.network.emit(false);
+    expect(network.isOnline).toBe(false);
+    fakes.network.emit(true);
+    expect(network.isOnline).toBe(true);
+  });
+});
