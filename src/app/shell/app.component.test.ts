@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { config } from 'rxjs';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
+import { EventTemplate, MenuSection } from '../sections/event-template';
+import { AppComponent } from './app.component';
+import { DynamicFactory } from './dynamic-factory.service';
+import { ServiceService } from './service.service';
+
+function template(sections: MenuSection[], color = '#fff'): EventTemplate {
+  return { menu: { font_color: color, fondo_url: 'https://img/menu.png', logo_url: 'https://img/logo.png', secciones: sections } };
+}
+
+describe('AppComponent (root shell)', () => {
+  let fakes: PlatformFakes;
+  let opened: Array<[string, unknown]>;
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        provideRouter([]),
+        { provide: NavController, useValue: { navigateForward: async () => true, navigateRoot: async () => true } },
+        { provide: DynamicFactory, useValue: { resolvePage: (type: string, id: unknown) => opened.push([type, id]) } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+  });
+
+  it('replaces the whole menu with every template update', () => {
+    const shell = TestBed.createComponent(AppComponent).componentInstance;
+    shell.updateMenuStyles(template([{ id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 }, { id: 2, tipo: 'fotos', nombre: 'Dos', mostrar: 1 }]));
+    shell.updateMenuStyles({ menu: { font_color: '#123456', secciones: [{ id: 3, tipo: 'encuesta', nombre: 'Tres', mostrar: '1' }] } });
+    expect(shell.secciones()).toEqual([{ id: 3, tipo: 'encuesta', nombre: 'Tres', mostrar: '1' }]);
+    expect(shell.menuSectionTextStyle()).toBe('#123456');
+    expect(shell.menuContainerStyle()).toBeUndefined();
+    expect(shell.menuLogo()).toBeUndefined();
+  });
+
+  it('opens a section requested by id, comparing ids by value over hidden sections too', async () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    const bus = TestBed.inject(ServiceService);
+    bus.setTemplate(template([{ id: '10', tipo: 'estatica', nombre: 'Oculta', mostrar: 0 }, { id: 11, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 }]));
+    bus.menuOpensection(10);
+    bus.menuOpensection('11');
+    bus.menuOpensection(99);
+    expect(opened).toEqual([['estatica', '10'], ['fotos', 11]]);
+  });
+
+  it('keeps listening after a section type the resolver rejects', async () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    const bus = TestBed.inject(ServiceService);
+    const resolver = TestBed.inject(DynamicFactory);
+    const original = resolver.resolvePage;
+    resolver.resolvePage = (type: string, id?: number | string | null) => {
+      if (type === 'rara') throw new Error('No existe la pagina.');
+      original(type, id);
+    };
+    const reported: unknown[] = [];
+    config.onUnhandledError = (error) => reported.push(error);
+    bus.setTemplate(template([{ id: 1, tipo: 'rara', nombre: 'X', mostrar: 1 }, { id: 2, tipo: 'estatica', nombre: 'Y', mostrar: 1 }]));
+    bus.menuOpensection(1);
+    await new Promise((r) => setTimeout(r, 0));
+    bus.menuOpensection(2);
+    config.onUnhandledError = null;
+    expect(opened).toEqual([['estatica', 2]]);
+    expect(reported).toEqual([new Error('No existe la pagina.')]);
+  });
+});
