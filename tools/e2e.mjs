@@ -1,22 +1,39 @@
 #!/usr/bin/env node
 // Builds the app against the browser tests' own event service, then runs the browser tests.
-// Extra arguments go to Playwright.
+// Ports are free ones picked here unless E2E_SERVICE_PORT / E2E_APP_PORT are set, so several
+// runs can share a machine. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const servicePort = process.env.E2E_SERVICE_PORT ?? '8797';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
 }
 
-const buildEnv = { EVENT_SERVICE_URL: `http://127.0.0.1:${servicePort}` };
+const servicePort = process.env.E2E_SERVICE_PORT ?? String(await freePort());
+const appPort = process.env.E2E_APP_PORT ?? String(await freePort());
+const outputPath = `e2e/.artifacts/www-${appPort}`;
+const env = { E2E_SERVICE_PORT: servicePort, E2E_APP_PORT: appPort, E2E_WWW: `${outputPath}/browser` };
+
+const buildEnv = { ...env, EVENT_SERVICE_URL: `http://127.0.0.1:${servicePort}` };
 let status = run('node', ['tools/write-environment.mjs'], buildEnv);
-if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'e2e/.artifacts/www'], buildEnv);
-// Leave the default settings in place for `npm start` and the unit tests.
+if (status === 0) status = run('npx', ['ng', 'build', '--output-path', outputPath], buildEnv);
+// Leave the usual settings in place for `npm start` and the unit tests.
 run('node', ['tools/write-environment.mjs']);
-if (status === 0) status = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
+if (status === 0) status = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], env);
 process.exit(status);
