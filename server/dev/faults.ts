@@ -1,0 +1,98 @@
+import { isObject } from '../store/json.ts';
+
+export const FAULT_KINDS = ['http500', 'nonjson', 'refusal', 'empty', 'drop', 'raw'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  kind: FaultKind;
+  /** Answers still to be replaced. */
+  count: number;
+  /** Only answers to this API path; every API path when absent. */
+  path?: string;
+  message?: string;
+  code?: number | string;
+  body?: string;
+  status?: number;
+  contentType?: string;
+}
+
+/** Reads a fault posted to the development route; gives a text explaining the problem otherwise. */
+export function parseFault(value: unknown, apiPaths: readonly string[]): Fault | string {
+  if (!isObject(value)) return 'the body must be a JSON object';
+  const { kind, count = 1, path, message, code, body, status, contentType } = value;
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  }
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count must be a whole number of at least 1';
+  if (path !== undefined && (typeof path !== 'string' || !apiPaths.includes(path))) {
+    return `path must be one of ${apiPaths.join(', ')}`;
+  }
+  if (message !== undefined && typeof message !== 'string') return 'message must be a text';
+  if (code !== undefined && typeof code !== 'number' && typeof code !== 'string') return 'code must be a number or a text';
+  if (body !== undefined && typeof body !== 'string') return 'body must be a text';
+  if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text';
+  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+    return 'status must be an HTTP status from 200 to 599';
+  }
+  const fault: Fault = { kind: kind as FaultKind, count };
+  if (path !== undefined) fault.path = path;
+  if (message !== undefined) fault.message = message;
+  if (code !== undefined) fault.code = code;
+  if (body !== undefined) fault.body = body;
+  if (status !== undefined) fault.status = status;
+  if (contentType !== undefined) fault.contentType = contentType;
+  return fault;
+}
+
+/** Faults in the order they were posted; an answer takes the first one that matches its path. */
+export class FaultQueue {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  take(path: string): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === undefined || f.path === path);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  pending(): readonly Fault[] {
+    return this.faults;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+/** The answer that replaces the real one; `undefined` for "drop", which gives no answer at all. */
+export function faultResponse(fault: Fault): Response | undefined {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  switch (fault.kind) {
+    case 'http500':
+      return new Response('{"error":"Error interno simulado"}', { status: fault.status ?? 500, headers: json });
+    case 'nonjson':
+      return new Response('<html><body>Servicio no disponible</body></html>', {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      });
+    case 'refusal':
+      return Response.json(
+        { success: false, response_code: fault.code ?? 99, message: fault.message ?? 'Error simulado por el servicio.' },
+        { status: 200 },
+      );
+    case 'empty':
+      return new Response(null, { status: 200 });
+    case 'raw':
+      return new Response(fault.body ?? '', {
+        status: fault.status ?? 200,
+        headers: { 'content-type': fault.contentType ?? 'application/json; charset=utf-8' },
+      });
+    case 'drop':
+      return undefined;
+  }
+}

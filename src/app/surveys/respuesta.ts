@@ -1,0 +1,19 @@
+/** An option of a question, as the section document gives it. */
+export interface OpcionEncuesta {
+  id?: unknown;
+  valor?: unknown;
+  consulta_id?: unknown;
+}
+
+/** One answer to a question; values keep the JSON types the section document gave them. */
+export class Respuesta {
+  constructor(
+    public opcion_id: unknown,
+    public opcion_valor: unknown,
+    public consulta_id: unknown,
+  ) {}
+
+  static of(option: OpcionEncuesta): Respuesta {
+    return new Respuesta(option.id, option.valor, option.consulta_id);
+  }
+}
