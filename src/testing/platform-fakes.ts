@@ -1,11 +1,15 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { IN_APP_BROWSER, InAppBrowser, SYSTEM_BROWSER, SystemBrowser } from '../app/platform/browsers';
+import { FILE_DOWNLOAD, FileDownload } from '../app/platform/file-download';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/platform/key-value-store';
 import { NETWORK_STATUS, NetworkStatus } from '../app/platform/network-status';
 import { PLATFORM_INFO, PlatformInfo } from '../app/platform/platform-info';
 import { PUSH_MESSAGING, PushMessage, PushMessaging } from '../app/platform/push-messaging';
+import { CameraAccess, QR_SCANNER, QrScan, QrScanner } from '../app/platform/qr-scanner';
+import { SHARE_SHEET, ShareSheet } from '../app/platform/share-sheet';
 import { SPLASH_SCREEN, SplashScreen } from '../app/platform/splash-screen';
 import { STATUS_BAR, StatusBar } from '../app/platform/status-bar';
+import { STORAGE_PERMISSION, StoragePermission } from '../app/platform/storage-permission';
 
 /** An in-memory store that keeps JSON text, as the device store does; failReads and failWrites make operations fail. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -126,6 +130,111 @@ export class FakePlatformInfo implements PlatformInfo {
   }
 }
 
+/**
+ * A scanner whose camera answer is set by the test (`access`, or `prepareFails`); `showCode(text)`
+ * plays a QR code to the running scan. `log` records every operation in order.
+ */
+export class FakeQrScanner implements QrScanner {
+  access: CameraAccess = 'authorized';
+  prepareFails = false;
+  hasBackButton = true;
+  readonly log: string[] = [];
+  private listener?: (text: string) => void;
+
+  async prepare(): Promise<CameraAccess> {
+    this.log.push('prepare');
+    if (this.prepareFails) throw new Error('camera unavailable');
+    return this.access;
+  }
+
+  async scan(onText: (text: string) => void): Promise<QrScan> {
+    this.log.push('scan');
+    this.listener = onText;
+    return {
+      stop: async () => {
+        this.log.push('stop');
+        this.listener = undefined;
+      },
+    };
+  }
+
+  async show(): Promise<void> {
+    this.log.push('show');
+  }
+
+  async hide(): Promise<void> {
+    this.log.push('hide');
+  }
+
+  async release(): Promise<void> {
+    this.log.push('release');
+  }
+
+  setAppOpacity(opacity: 0 | 1): void {
+    this.log.push(`opacity ${opacity}`);
+  }
+
+  /** True while a scan is running. */
+  get scanning(): boolean {
+    return this.listener !== undefined;
+  }
+
+  /** The camera sees a QR code holding `text`. */
+  showCode(text: string): void {
+    this.listener?.(text);
+  }
+}
+
+/** The storage permission: `held` answers the check, `grants` the prompt; either can fail instead. */
+export class FakeStoragePermission implements StoragePermission {
+  held = true;
+  grants = true;
+  checkFails = false;
+  requestFails = false;
+  readonly log: string[] = [];
+
+  async check(): Promise<boolean> {
+    this.log.push('check');
+    if (this.checkFails) throw new Error('permission check failed');
+    return this.held;
+  }
+
+  async request(): Promise<boolean> {
+    this.log.push('request');
+    if (this.requestFails) throw new Error('permission request failed');
+    this.held = this.grants;
+    return this.grants;
+  }
+}
+
+/** Downloads that succeed (listed in `written`) unless `fails`; `gate` holds every transfer until it settles. */
+export class FakeFileDownload implements FileDownload {
+  root = 'file:///storage/emulated/0/';
+  fails = false;
+  gate?: Promise<void>;
+  readonly written: Array<{ url: string; path: string }> = [];
+
+  async externalStorageRoot(): Promise<string> {
+    return this.root;
+  }
+
+  async download(url: string, path: string): Promise<void> {
+    await this.gate;
+    if (this.fails) throw new Error('transfer failed');
+    this.written.push({ url, path });
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  fails = false;
+  readonly shared: string[] = [];
+
+  async shareFile(url: string): Promise<void> {
+    if (this.fails) throw new Error('share failed');
+    this.shared.push(url);
+  }
+}
+
 export interface PlatformFakes {
   store: FakeKeyValueStore;
   network: FakeNetworkStatus;
@@ -135,6 +244,10 @@ export interface PlatformFakes {
   inAppBrowser: FakeBrowser;
   systemBrowser: FakeBrowser;
   platform: FakePlatformInfo;
+  qrScanner: FakeQrScanner;
+  storagePermission: FakeStoragePermission;
+  fileDownload: FakeFileDownload;
+  shareSheet: FakeShareSheet;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -147,6 +260,10 @@ export function createPlatformFakes(): PlatformFakes {
     inAppBrowser: new FakeBrowser(),
     systemBrowser: new FakeBrowser(),
     platform: new FakePlatformInfo(),
+    qrScanner: new FakeQrScanner(),
+    storagePermission: new FakeStoragePermission(),
+    fileDownload: new FakeFileDownload(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -161,6 +278,10 @@ export function providePlatformFakes(fakes: PlatformFakes): EnvironmentProviders
     { provide: IN_APP_BROWSER, useValue: fakes.inAppBrowser },
     { provide: SYSTEM_BROWSER, useValue: fakes.systemBrowser },
     { provide: PLATFORM_INFO, useValue: fakes.platform },
+    { provide: QR_SCANNER, useValue: fakes.qrScanner },
+    { provide: STORAGE_PERMISSION, useValue: fakes.storagePermission },
+    { provide: FILE_DOWNLOAD, useValue: fakes.fileDownload },
+    { provide: SHARE_SHEET, useValue: fakes.shareSheet },
   ]);
 }
 

@@ -1,18 +1,215 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonInput, ModalController, NavController, Platform } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { GENERIC_ERROR_MESSAGE } from '../backend/messages';
+import { isServiceError } from '../backend/service-error';
+import { StorageUtils } from '../backend/storage-utils';
+import { IN_APP_BROWSER } from '../platform/browsers';
+import { QR_SCANNER } from '../platform/qr-scanner';
+import { SCANNER_SCREEN_CLASS } from '../platform/qr-scanner-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { EventTemplate } from '../sections/event-template';
+import { StyleRecord } from '../sections/style-record';
+import { StyleRecordDirective } from '../sections/style-record.directive';
+import { TemplateController } from '../sections/template-controller';
+import { TemplateUtils } from '../sections/template-utils';
+import { LoadingService } from '../shell/loading.service';
+import { ToastService } from '../shell/toast.service';
+import { Event } from './event';
+import { LoginController } from './login.controller';
+import { QrScanPage } from './qr-scan.page';
+import { User } from './user';
 
+/** Above the modal screens' own handler (100), so the app is visible again before the scanner closes. */
+export const CODE_SCREEN_BACK_PRIORITY = 105;
+
+/** What the scanner hands over when it closed before any answer of the camera. */
+export const NO_SCAN = 'undefined';
+
+type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
+
+/** The first screen: the invitation code entry, then the event's welcome. */
 @Component({
   selector: 'app-codigo-invitacion',
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Código de invitación</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './codigo-invitacion.page.html',
+  styleUrl: './codigo-invitacion.page.scss',
+  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodigoInvitacionPage {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly storage = inject(StorageUtils);
+  private readonly loginController = inject(LoginController);
+  private readonly templateController = inject(TemplateController);
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+
+  readonly code = signal('');
+  readonly welcome = signal(false);
+  readonly user = signal(new User());
+  readonly event = signal(new Event());
+  readonly templateData = signal<EventTemplate | undefined>(undefined);
+  readonly bienvenidaLogo = signal<string | undefined>(undefined);
+  readonly bienvenidaFondo = signal<string | undefined>(undefined);
+  readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
+
+  protected readonly welcomeBackground = computed(() =>
+    this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),
+  );
+
+  /** Set while this screen leads itself back to the root route, whose arrival is not a new entry. */
+  private returningToRoot = false;
+
   constructor() {
-    void inject(SPLASH_SCREEN).hide();
+    const destroyRef = inject(DestroyRef);
+    const backButton = this.platform.backButton.subscribeWithPriority(CODE_SCREEN_BACK_PRIORITY, (processNextHandler) => {
+      this.scanner.setAppOpacity(1);
+      processNextHandler();
+    });
+    destroyRef.onDestroy(() => backButton.unsubscribe());
+
+    // The one screen serves "home" with and without the scanner's result (the route strategy
+    // keeps it), so the router's arrivals, not the screen's creation, mark each entry.
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((e) => {
+        if (!this.returningToRoot) this.onEnter(e.urlAfterRedirects);
+      });
+
+    void this.resumeSession();
   }
+
+  validateCode(showMenu: boolean): void {
+    this.loading.present('Cargando');
+    this.loginController.login(this.code()).then(
+      (login) => {
+        this.user.set(login.user);
+        this.event.set(login.event);
+        this.getTemplate(showMenu);
+      },
+      (error: unknown) => {
+        void this.splash.hide();
+        this.presentToast(messageOf(error));
+        this.loading.dismiss();
+      },
+    );
+  }
+
+  getTemplate(showMenu: boolean): void {
+    this.templateController.getTemplate().then(
+      (template) => {
+        this.templateData.set(template);
+        this.loading.dismiss();
+        if (showMenu) {
+          this.goToHome();
+          return;
+        }
+        this.setBievenidaStyles(template.pantalla_bienvenida);
+        this.welcome.set(true);
+        this.scanner.release().catch(() => undefined);
+      },
+      (error: unknown) => {
+        this.code.set('');
+        void this.splash.hide();
+        this.loading.dismiss();
+        this.presentToast(messageOf(error));
+      },
+    );
+  }
+
+  goToHome(): void {
+    void this.nav.navigateForward(['menu', JSON.stringify(this.templateData() ?? {})]);
+  }
+
+  async scanQR(): Promise<void> {
+    await this.presentModal();
+  }
+
+  setBievenidaStyles(bienvenida: Welcome | undefined): void {
+    const welcome: Welcome = bienvenida ?? {};
+    this.bienvenidaLogo.set(welcome.logo_url);
+    this.bienvenidaFondo.set(welcome.fondo_url === undefined || welcome.fondo_url === null ? '' : String(welcome.fondo_url));
+    this.textoBienvenidaStyles.set(
+      this.templateUtils.formatStyles([
+        ['color', welcome.font_color],
+        ['font-family', 'Bebas'],
+      ]),
+    );
+  }
+
+  aboutZorvane(): void {
+    this.inAppBrowser.open(environment.makerProductUrl).catch(() => undefined);
+  }
+
+  presentToast(message: string): void {
+    void this.toast.presentToast(message);
+  }
+
+  handleLoggedOut(logout: boolean): void {
+    if (logout) this.welcome.set(false);
+  }
+
+  protected onCodeInput(value: string | null | undefined): void {
+    this.code.set(value ?? '');
+  }
+
+  private async presentModal(): Promise<void> {
+    const modal = await this.modalController.create({ component: QrScanPage, cssClass: SCANNER_SCREEN_CLASS });
+    await modal.present();
+  }
+
+  /** At creation: a stored session logs in again by itself, straight into the event. */
+  private async resumeSession(): Promise<void> {
+    const session = await this.storage.getCurrentUser().catch(() => undefined);
+    if (!session) {
+      void this.splash.hide();
+      return;
+    }
+    const code = session.event.code;
+    this.code.set(typeof code === 'string' ? code : code === undefined || code === null ? '' : String(code));
+    this.validateCode(true);
+  }
+
+  private onEnter(url: string): void {
+    const tree = this.router.parseUrl(url);
+    const segments = tree.root.children[PRIMARY_OUTLET]?.segments ?? [];
+    if (segments[0]?.path !== 'home') return;
+    this.handleLoggedOut(tree.queryParamMap.has('logout'));
+    const qrCode = segments[1]?.path;
+    if (qrCode !== undefined) {
+      if (qrCode !== NO_SCAN) {
+        this.code.set(qrCode);
+        this.validateCode(false);
+      } else {
+        this.code.set('');
+      }
+    }
+    if (segments.length > 1 || tree.queryParamMap.keys.length > 0) void this.returnToRoot();
+  }
+
+  private async returnToRoot(): Promise<void> {
+    this.returningToRoot = true;
+    try {
+      await this.router.navigate([''], { replaceUrl: true });
+    } finally {
+      this.returningToRoot = false;
+    }
+  }
+}
+
+function messageOf(error: unknown): string {
+  return isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE;
 }

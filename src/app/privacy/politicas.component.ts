@@ -1,18 +1,54 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { SYSTEM_BROWSER } from '../platform/browsers';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { StyleRecord } from '../sections/style-record';
+import { StyleRecordDirective } from '../sections/style-record.directive';
+import { TemplateUtils } from '../sections/template-utils';
+import { MAKER } from './maker-details';
 
+/** The app's privacy policy, the same for every event, under the event's toolbar. Fetches nothing. */
 @Component({
   selector: 'app-politicas',
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Políticas de Privacidad</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './politicas.component.html',
+  styleUrl: './politicas.component.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PoliticasComponent {
-  constructor() {
-    void inject(SPLASH_SCREEN).hide();
+export class PoliticasComponent implements AfterViewInit {
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly splash = inject(SPLASH_SCREEN);
+
+  readonly toolbarBackground = signal<StyleRecord | undefined>(undefined);
+  readonly toolbarLogo = signal<string | undefined>(undefined);
+
+  protected readonly maker = MAKER;
+  protected readonly makerWebUrl = environment.makerWebUrl;
+
+  ngAfterViewInit(): void {
+    void this.setToolbar();
+  }
+
+  // A privacy section may be the first one the trampoline opens, with the splash still up.
+  ionViewDidEnter(): void {
+    this.splash.hide().catch(() => undefined);
+  }
+
+  async setToolbar(): Promise<void> {
+    try {
+      const header = await this.templateUtils.getToolbar();
+      if (!header) return;
+      this.toolbarBackground.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(header.fondo_url)));
+      this.toolbarLogo.set(typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined);
+    } catch {
+      // Without the stored header the toolbar stays plain; the policy reads the same.
+    }
+  }
+
+  protected openWebPage(event: Event): void {
+    event.preventDefault();
+    this.systemBrowser.open(this.makerWebUrl).catch(() => undefined);
   }
 }

@@ -65,5 +65,6 @@ export class TemplateUtils {
 /** An address that stays inside a single-quoted CSS url(). */
 function quotable(url: unknown): string {
   if (typeof url !== 'string') return '';
-  return url.replace(/['\\\n\r\f]/g, (c) => encodeURIComponent(c));
+  // encodeURIComponent leaves the quote as it is, so each character is written out by hand.
+  return url.replace(/['\\\n\r\f]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }

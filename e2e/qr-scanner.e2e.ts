@@ -1,0 +1,75 @@
+import { ACCREDITATION, codeScreen } from './support/access';
+import { expect, openApp, unexpectedErrors } from './support/fixtures';
+import { cameraTest as test } from './support/qr-camera';
+import { writeQrVideo } from './support/qr-video';
+import { accredit, seedStore, sessionRecordOf, storeKeys } from './support/session';
+
+test.describe('a camera that sees an invitation QR code', () => {
+  test.use({ cameraVideo: writeQrVideo('qr-boda-ana7', 'Boda-ana7') });
+
+  test('the scanned code is accredited as read and leads to the welcome', async ({ cameraPage: page, service, cameraErrors }) => {
+    await openApp(page);
+    await codeScreen(page).scan.click();
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Ana!\s*Aquí comienza Boda de Clara y Martín/, { timeout: 15_000 });
+    const sent = await service.requestsTo(ACCREDITATION);
+    expect(sent.map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":"Boda-ana7"}']);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The app is fully visible again and the camera is released.
+    for (const opacity of await page.locator('ion-app > *').evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))) {
+      expect(opacity).toBe('1');
+    }
+    await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);
+    await codeScreen(page).toEvent.click();
+    await expect(page).toHaveURL(/\/dynamic\/10$/);
+    expect(unexpectedErrors(cameraErrors)).toEqual([]);
+  });
+});
+
+test.describe('a camera that sees no QR code', () => {
+  test.use({ cameraVideo: writeQrVideo('qr-none', undefined) });
+
+  test('the preview shows beneath the transparent app while scanning', async ({ cameraPage: page }) => {
+    await openApp(page);
+    await codeScreen(page).scan.click();
+    const video = page.locator('video.qr-scanner-preview');
+    await expect(video).toBeVisible();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await expect(page.locator('ion-router-outlet')).toHaveCSS('opacity', '0');
+    await expect(page.locator('ion-modal')).toHaveCSS('opacity', '1');
+    await expect(page.locator('.qr-scan')).toHaveCSS('--background', 'transparent');
+  });
+
+  test('opening the scanner empties the store', async ({ cameraPage: page, request }) => {
+    // A stored session whose code is refused now leaves the code entry on screen with the record stored.
+    await seedStore(page, { 'user-information': sessionRecordOf(await accredit(request, 'FIESTA2026'), 'YA-NO-VALE') });
+    await openApp(page);
+    await expect(codeScreen(page).toast).toBeVisible();
+    expect(await storeKeys(page)).toEqual(['user-information']);
+    await codeScreen(page).scan.click();
+    await expect(page.locator('video.qr-scanner-preview')).toBeVisible();
+    await expect.poll(() => storeKeys(page)).toEqual([]);
+  });
+
+  test.describe('leaving without a scan sends nothing and empties the field', () => {
+    for (const how of ['the close control', 'the Escape key'] as const) {
+      test(`by ${how}`, async ({ cameraPage: page, service }) => {
+        await openApp(page);
+        await codeScreen(page).field.fill('ANTES');
+        await codeScreen(page).scan.click();
+        await expect(page.locator('video.qr-scanner-preview')).toBeVisible();
+        if (how === 'the close control') await page.getByRole('button', { name: 'Cerrar el escáner' }).click();
+        else await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(codeScreen(page).field).toHaveValue('');
+        await expect(page.locator('ion-router-outlet')).toHaveCSS('opacity', '1');
+        await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);
+        expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
+        await page.reload();
+        await expect(codeScreen(page).field).toBeVisible();
+        expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
+      });
+    }
+  });
+});

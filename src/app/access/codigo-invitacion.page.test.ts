@@ -1,0 +1,273 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, UrlSegment, UrlSegmentGroup, UrlTree, provideRouter } from '@angular/router';
+import { ModalController, NavController, Platform } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { GENERIC_ERROR_MESSAGE } from '../backend/messages';
+import { ServiceError } from '../backend/service-error';
+import { USER } from '../backend/storage-utils';
+import { SCANNER_SCREEN_CLASS } from '../platform/qr-scanner-screen';
+import { EventTemplate } from '../sections/event-template';
+import { TemplateController } from '../sections/template-controller';
+import { homeMatcher } from '../shell/app.routes';
+import { LoadingService } from '../shell/loading.service';
+import { ToastService } from '../shell/toast.service';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
+import { CODE_SCREEN_BACK_PRIORITY, CodigoInvitacionPage } from './codigo-invitacion.page';
+import { Event } from './event';
+import { Login } from './login';
+import { LoginController } from './login.controller';
+import { QrScanPage } from './qr-scan.page';
+import { User } from './user';
+
+@Component({ template: '' })
+class Blank {}
+
+const TEMPLATE: EventTemplate = {
+  menu: { secciones: [{ id: 10, tipo: 'estatica', nombre: 'Bienvenida', mostrar: 0 }] },
+  pantalla_bienvenida: { logo_url: 'https://img/logo.png', fondo_url: 'https://img/fondo.png', font_color: '#5a2a3c' },
+};
+
+function loginOf(code: string): Login {
+  const user = Object.assign(new User(), { id: 40, shortName: 'Lu', token: 't' });
+  const event = Object.assign(new Event(), { id: 1, name: 'Boda de Clara y Martín', code });
+  return new Login(user, event);
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('CodigoInvitacionPage', () => {
+  let fakes: PlatformFakes;
+  let log: string[];
+  let accredit: (code: string) => Promise<Login>;
+  let fetchTemplate: () => Promise<EventTemplate>;
+  let backHandlers: Array<{ priority: number; handler: (next: () => void) => void }>;
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    log = [];
+    backHandlers = [];
+    accredit = async (code) => loginOf(code);
+    fetchTemplate = async () => TEMPLATE;
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        provideRouter([
+          { path: '', redirectTo: 'home', pathMatch: 'full' },
+          { matcher: homeMatcher, component: Blank },
+          { path: 'menu/:template', component: Blank },
+        ]),
+        { provide: LoginController, useValue: { login: (code: string) => (log.push(`login "${code}"`), accredit(code)) } },
+        { provide: TemplateController, useValue: { getTemplate: () => (log.push('template'), fetchTemplate()) } },
+        { provide: LoadingService, useValue: { present: (m: string) => log.push(`loading "${m}"`), dismiss: () => log.push('dismiss') } },
+        { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
+        { provide: NavController, useValue: { navigateForward: async (commands: unknown[]) => (log.push(`forward ${JSON.stringify(commands)}`), true) } },
+        {
+          provide: ModalController,
+          useValue: { create: async (options: unknown) => (log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`), { present: async () => undefined }) },
+        },
+        {
+          provide: Platform,
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (priority: number, handler: (next: () => void) => void) => {
+                backHandlers.push({ priority, handler });
+                return { unsubscribe: () => undefined };
+              },
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(CodigoInvitacionPage, { set: { template: '', imports: [] } });
+    fakes.splash.hidden = 0;
+  });
+
+  async function open(): Promise<CodigoInvitacionPage> {
+    const page = TestBed.createComponent(CodigoInvitacionPage).componentInstance;
+    await TestBed.inject(Router).navigateByUrl('/home');
+    await settle();
+    return page;
+  }
+
+  async function enter(url: string | UrlTree): Promise<void> {
+    await TestBed.inject(Router).navigateByUrl(url);
+    await settle();
+  }
+
+  describe('at creation', () => {
+    it('without a session record hides the splash and shows an empty code entry', async () => {
+      const page = await open();
+      expect(fakes.splash.hidden).toBe(1);
+      expect(page.code()).toBe('');
+      expect(page.welcome()).toBe(false);
+      expect(log).toEqual([]);
+    });
+
+    it('with a session record logs in again with its code and goes straight to the menu trampoline', async () => {
+      fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
+      const page = await open();
+      expect(page.code()).toBe('boda-ana7');
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `forward ${JSON.stringify(['menu', JSON.stringify(TEMPLATE)])}`]);
+      expect(page.welcome()).toBe(false);
+      expect(fakes.splash.hidden).toBe(0);
+      expect(fakes.qrScanner.log).toEqual([]);
+    });
+
+    it('with a stored code the service now refuses stays on the code entry with that code', async () => {
+      fakes.store.put(USER, sessionRecord(1, 't', 'VIEJO'));
+      accredit = () => Promise.reject(new ServiceError(3, 'El código de invitación no es válido.'));
+      const page = await open();
+      expect(log).toEqual(['loading "Cargando"', 'login "VIEJO"', 'toast "El código de invitación no es válido."', 'dismiss']);
+      expect(page.code()).toBe('VIEJO');
+      expect(page.welcome()).toBe(false);
+      expect(fakes.splash.hidden).toBe(1);
+    });
+
+    it('registers a back button handler above the modal screens that makes the app opaque again', async () => {
+      await open();
+      expect(backHandlers.map((h) => h.priority)).toEqual([CODE_SCREEN_BACK_PRIORITY]);
+      expect(CODE_SCREEN_BACK_PRIORITY).toBeGreaterThan(100);
+      const next = vi.fn();
+      backHandlers[0].handler(next);
+      expect(fakes.qrScanner.log).toEqual(['opacity 1']);
+      expect(next).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('a typed code', () => {
+    it('leads to the welcome state with the template\'s images and colour, and releases the scanner', async () => {
+      const page = await open();
+      page.code.set('Boda-ana7');
+      page.validateCode(false);
+      await settle();
+      expect(log).toEqual(['loading "Cargando"', 'login "Boda-ana7"', 'template', 'dismiss']);
+      expect(page.welcome()).toBe(true);
+      expect(page.user().shortName).toBe('Lu');
+      expect(page.event().name).toBe('Boda de Clara y Martín');
+      expect(page.templateData()).toEqual(TEMPLATE);
+      expect(page.bienvenidaLogo()).toBe('https://img/logo.png');
+      expect(page.bienvenidaFondo()).toBe('https://img/fondo.png');
+      expect(page.textoBienvenidaStyles()).toEqual([['color', '#5a2a3c'], ['font-family', 'Bebas']]);
+      expect(fakes.qrScanner.log).toEqual(['release']);
+    });
+
+    it('"ENTRAR" hands the whole template to the menu trampoline', async () => {
+      const page = await open();
+      page.validateCode(false);
+      await settle();
+      page.goToHome();
+      expect(log.at(-1)).toBe(`forward ${JSON.stringify(['menu', JSON.stringify(TEMPLATE)])}`);
+    });
+
+    it('a welcome screen without its record gives no image and no colour', async () => {
+      fetchTemplate = async () => ({ menu: {} });
+      const page = await open();
+      page.validateCode(false);
+      await settle();
+      expect(page.welcome()).toBe(true);
+      expect(page.bienvenidaLogo()).toBeUndefined();
+      expect(page.bienvenidaFondo()).toBe('');
+      expect(page.textoBienvenidaStyles()).toEqual([['color', undefined], ['font-family', 'Bebas']]);
+    });
+
+    it.each([
+      ['the service\'s refusal', new ServiceError(3, 'El código de invitación no es válido.'), 'El código de invitación no es válido.'],
+      ['no connection', new ServiceError(0, 'No hay conexión a internet.'), 'No hay conexión a internet.'],
+      ['a failure that is not a service error', new Error('boom'), GENERIC_ERROR_MESSAGE],
+    ])('refused with %s: toast, overlay dismissed, field kept', async (_name, failure, message) => {
+      accredit = () => Promise.reject(failure);
+      const page = await open();
+      page.code.set('MAL');
+      page.validateCode(false);
+      await settle();
+      expect(log).toEqual(['loading "Cargando"', 'login "MAL"', `toast "${message}"`, 'dismiss']);
+      expect(page.code()).toBe('MAL');
+      expect(page.welcome()).toBe(false);
+      expect(fakes.splash.hidden).toBe(2);
+    });
+
+    it('a template failure empties the field and shows the failure', async () => {
+      fetchTemplate = () => Promise.reject(new ServiceError(500, 'Ha ocurrido un error.'));
+      const page = await open();
+      page.code.set('FIESTA2026');
+      page.validateCode(false);
+      await settle();
+      expect(log).toEqual(['loading "Cargando"', 'login "FIESTA2026"', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
+      expect(page.code()).toBe('');
+      expect(page.welcome()).toBe(false);
+      expect(fakes.qrScanner.log).toEqual([]);
+    });
+  });
+
+  describe('each entry of the screen', () => {
+    it('accredits a scanned code once and returns to the root route', async () => {
+      const page = await open();
+      await enter('/home/FIESTA2026');
+      expect(page.code()).toBe('FIESTA2026');
+      expect(log.filter((l) => l.startsWith('login'))).toEqual(['login "FIESTA2026"']);
+      expect(TestBed.inject(Router).url).toBe('/home');
+      expect(page.welcome()).toBe(true);
+    });
+
+    it('keeps a scanned text exactly, an address included', async () => {
+      const page = await open();
+      const text = 'https://example.com/a b?c=(1)';
+      await enter(homeWith(text));
+      expect(log.filter((l) => l.startsWith('login'))).toEqual([`login "${text}"`]);
+      expect(page.code()).toBe(text);
+    });
+
+    it('empties the field and sends nothing when the scanner closed without a scan', async () => {
+      const page = await open();
+      page.code.set('ANTES');
+      await enter('/home/undefined');
+      expect(page.code()).toBe('');
+      expect(log).toEqual([]);
+      expect(TestBed.inject(Router).url).toBe('/home');
+    });
+
+    it('sends the empty code when the camera was refused', async () => {
+      await open();
+      await enter(homeWith(''));
+      expect(log.filter((l) => l.startsWith('login'))).toEqual(['login ""']);
+    });
+
+    it('after logout shows the code entry and keeps the last code', async () => {
+      const page = await open();
+      page.code.set('FIESTA2026');
+      page.validateCode(false);
+      await settle();
+      expect(page.welcome()).toBe(true);
+      await enter('/?logout=true');
+      expect(page.welcome()).toBe(false);
+      expect(page.code()).toBe('FIESTA2026');
+      expect(TestBed.inject(Router).url).toBe('/home');
+    });
+
+    it('ignores other routes', async () => {
+      const page = await open();
+      await enter('/menu/%7B%7D');
+      expect(page.code()).toBe('');
+      expect(log).toEqual([]);
+    });
+  });
+
+  it('opens the scanner as a modal screen', async () => {
+    const page = await open();
+    await page.scanQR();
+    expect(log).toEqual([`modal ${JSON.stringify({ component: 'QrScanPage', cssClass: SCANNER_SCREEN_CLASS })}`]);
+  });
+
+  it('opens the product page in the in-app browser', async () => {
+    const page = await open();
+    page.aboutZorvane();
+    expect(fakes.inAppBrowser.opened).toEqual([environment.makerProductUrl]);
+  });
+});
+
+function homeWith(text: string): UrlTree {
+  return new UrlTree(new UrlSegmentGroup([], { primary: new UrlSegmentGroup([new UrlSegment('home', {}), new UrlSegment(text, {})], {}) }));
+}

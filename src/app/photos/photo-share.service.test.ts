@@ -1,0 +1,217 @@
+import { TestBed } from '@angular/core/testing';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
+import { LoadingService } from '../shell/loading.service';
+import { ToastService } from '../shell/toast.service';
+import { downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
+
+const PHOTO = 'https://media.example/boda-ceremonia-1.png';
+const NOW = 1766500000123;
+const PATH = `file:///storage/emulated/0/Quillora/Quillora_${NOW}.jpg`;
+
+/** Lets every pending callback of the flow run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('download target', () => {
+  it.each([
+    ['file:///storage/emulated/0/', 'file:///storage/emulated/0/Quillora/'],
+    ['file:///storage/emulated/0', 'file:///storage/emulated/0/Quillora/'],
+    ['', 'Quillora/'],
+  ])('puts the folder "Quillora/" under the root %j', (root, folder) => {
+    expect(downloadFolder(root)).toBe(folder);
+  });
+
+  it('names each file after the clock in milliseconds, always .jpg', () => {
+    expect(downloadFileName(NOW)).toBe(`Quillora_${NOW}.jpg`);
+    expect(downloadFileName(NOW + 1)).not.toBe(downloadFileName(NOW));
+  });
+});
+
+describe('PhotoShare', () => {
+  let fakes: PlatformFakes;
+  let log: string[];
+  let service: PhotoShare;
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    log = [];
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        { provide: LoadingService, useValue: { present: (m: string) => log.push(`overlay ${m}`), dismiss: () => log.push('dismiss') } },
+        { provide: ToastService, useValue: { presentToast: async (m: string, d?: number) => void log.push(`toast ${m} ${d}`) } },
+      ],
+    });
+    service = TestBed.inject(PhotoShare);
+    vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('download on Android', () => {
+    beforeEach(() => {
+      fakes.platform.native = true;
+      fakes.platform.android = true;
+    });
+
+    it.each([
+      {
+        name: 'permission held, transfer succeeds',
+        fakes: { held: true },
+        log: ['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000'],
+        permission: ['check'],
+        written: [PATH],
+      },
+      {
+        name: 'permission held, transfer fails',
+        fakes: { held: true, transferFails: true },
+        log: ['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000'],
+        permission: ['check'],
+        written: [],
+      },
+      {
+        name: 'permission granted at the prompt, transfer succeeds',
+        fakes: { held: false, grants: true },
+        log: ['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000'],
+        permission: ['check', 'request'],
+        written: [PATH],
+      },
+      {
+        name: 'permission granted at the prompt, transfer fails',
+        fakes: { held: false, grants: true, transferFails: true },
+        log: ['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000'],
+        permission: ['check', 'request'],
+        written: [],
+      },
+      {
+        name: 'permission refused at the prompt',
+        fakes: { held: false, grants: false },
+        log: ['overlay Descargando imagen...', 'dismiss', 'toast Necesitas dar permisos para descargar. 5000'],
+        permission: ['check', 'request'],
+        written: [],
+      },
+      {
+        name: 'permission request fails',
+        fakes: { held: false, requestFails: true },
+        log: ['overlay Descargando imagen...', 'dismiss'],
+        permission: ['check', 'request'],
+        written: [],
+      },
+      {
+        name: 'permission check fails, then the guest grants it',
+        fakes: { checkFails: true, grants: true },
+        log: ['overlay Descargando imagen...', 'dismiss'],
+        permission: ['check', 'request'],
+        written: [],
+      },
+    ])('$name', async (row) => {
+      const permission = fakes.storagePermission;
+      permission.held = row.fakes.held ?? false;
+      permission.grants = row.fakes.grants ?? false;
+      permission.checkFails = row.fakes.checkFails ?? false;
+      permission.requestFails = row.fakes.requestFails ?? false;
+      fakes.fileDownload.fails = row.fakes.transferFails ?? false;
+
+      await expect(service.download(PHOTO)).resolves.toBeUndefined();
+      await settle();
+
+      expect(log).toEqual(row.log);
+      expect(permission.log).toEqual(row.permission);
+      expect(fakes.fileDownload.written).toEqual(row.written.map((path) => ({ url: PHOTO, path })));
+      expect(fakes.shareSheet.shared).toEqual([]);
+    });
+
+    it('fails only when the check and the prompt after it both fail', async () => {
+      fakes.storagePermission.checkFails = true;
+      fakes.storagePermission.requestFails = true;
+      await expect(service.download(PHOTO)).rejects.toThrow();
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss']);
+      expect(fakes.fileDownload.written).toEqual([]);
+    });
+
+    it('delivers its result before the transfer ends, and tells the outcome later', async () => {
+      let finish!: () => void;
+      fakes.fileDownload.gate = new Promise((r) => (finish = r));
+      await service.download(PHOTO);
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...']);
+      finish();
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+    });
+
+    it('takes the file name when the check answers, before the prompt', async () => {
+      fakes.storagePermission.held = false;
+      const now = vi.spyOn(Date, 'now').mockReturnValue(NOW);
+      const request = fakes.storagePermission.request.bind(fakes.storagePermission);
+      fakes.storagePermission.request = async () => {
+        now.mockReturnValue(NOW + 5000);
+        return request();
+      };
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: PATH }]);
+    });
+
+    it('writes two files for two downloads of the same photo', async () => {
+      await service.download(PHOTO);
+      await settle();
+      vi.spyOn(Date, 'now').mockReturnValue(NOW + 1);
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.fileDownload.written.map((w) => w.path)).toEqual([PATH, PATH.replace(String(NOW), String(NOW + 1))]);
+    });
+
+    it('reports a storage root it cannot read as a failed download', async () => {
+      fakes.fileDownload.externalStorageRoot = () => Promise.reject(new Error('no external storage'));
+      await service.download(PHOTO);
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000']);
+    });
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => {
+      fakes.platform.native = true;
+      fakes.platform.android = false;
+    });
+
+    it('downloads through the share sheet, without overlay, toast or file', async () => {
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.shareSheet.shared).toEqual([PHOTO]);
+      expect(log).toEqual([]);
+      expect(fakes.storagePermission.log).toEqual([]);
+      expect(fakes.fileDownload.written).toEqual([]);
+    });
+
+    it('reports a failed share sheet as a failed download', async () => {
+      fakes.shareSheet.fails = true;
+      await expect(service.download(PHOTO)).rejects.toThrow();
+      expect(log).toEqual([]);
+    });
+
+    it('shares the photo through the sheet, silently, and passes its failure on', async () => {
+      await service.share(PHOTO);
+      expect(fakes.shareSheet.shared).toEqual([PHOTO]);
+      fakes.shareSheet.fails = true;
+      await expect(service.share(PHOTO)).rejects.toThrow();
+      expect(log).toEqual([]);
+      expect(service.savesFiles()).toBe(false);
+    });
+  });
+
+  it('in a browser, downloads a file the way Android does', async () => {
+    fakes.platform.native = false;
+    fakes.platform.android = false;
+    fakes.fileDownload.root = '';
+    expect(service.savesFiles()).toBe(true);
+    await service.download(PHOTO);
+    await settle();
+    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: `Quillora/Quillora_${NOW}.jpg` }]);
+    expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+    expect(fakes.shareSheet.shared).toEqual([]);
+  });
+});
