@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideContentBlocks } from './blocks/provide-content-blocks';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
 import { routes } from './shell/app.routes';
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),
     providePlatform(),
+    provideContentBlocks(),
   ],
 };

@@ -1,18 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
-import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { BasePage } from './base-page';
+import { UNHOSTED_VIEW_KINDS } from './block-views';
+import { SectionFrameComponent } from './section-frame.component';
 
+/** The page of a static-content section. */
 @Component({
   selector: 'app-dynamic',
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Sección</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './dynamic.page.html',
+  imports: [SectionFrameComponent],
+  // Option buttons answer a survey; a static page has none to hand their next question to.
+  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: ['BotonEncuestaComponent'] }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DynamicPage {
-  constructor() {
-    void inject(SPLASH_SCREEN).hide();
-  }
-}
+export class DynamicPage extends BasePage {}

@@ -1,0 +1,64 @@
+import { expect, test } from './support/fixtures';
+import { activeFrame, blockViews, enterEvent } from './support/sections';
+
+test.describe('slider', () => {
+  test('a slider of three images shows three dots and advances by itself', async ({ page, request }) => {
+    await enterEvent(page, request);
+    await page.goto('/dynamic/10');
+    const slider = blockViews(page).and(page.locator('app-slider'));
+    await expect(slider.locator('swiper-slide')).toHaveCount(3);
+    const dots = slider.locator('.swiper-pagination-bullet');
+    await expect(dots).toHaveCount(3);
+    await expect(dots.nth(0)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(slider.locator('swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/);
+    await expect(dots.nth(1)).toHaveClass(/swiper-pagination-bullet-active/, { timeout: 8000 });
+    const box = (await slider.boundingBox())!;
+    expect(box.width).toBe(390);
+  });
+
+  test('a slider inside a slider shows its own carousel in the outer slide', async ({ page, request }) => {
+    await enterEvent(page, request);
+    await page.goto('/dynamic/11');
+    const outer = blockViews(page).and(page.locator('app-slider'));
+    // The video slide has no view: two slides remain, the second holding a carousel of two.
+    await expect(outer.locator(':scope > swiper-container > swiper-slide')).toHaveCount(2);
+    const inner = outer.locator('swiper-slide app-slider');
+    await expect(inner.locator('swiper-slide')).toHaveCount(2);
+    await expect(inner.locator('.swiper-pagination-bullet')).toHaveCount(2);
+  });
+});
+
+test.describe('countdown', () => {
+  test('shows FALTAN on its band over the content, then the time left', async ({ page, request }) => {
+    await enterEvent(page, request);
+    await page.goto('/dynamic/10');
+    const band = page.locator('app-countdown .countdown-band');
+    await expect(band).toBeVisible();
+    await expect(band.locator('.countdown-band__label')).toHaveText('FALTAN');
+    await expect(band.locator('.countdown-band__label')).toHaveCSS('font-family', /Bebas/);
+    await expect(band.locator('.countdown-band__label')).toHaveCSS('font-size', '25px');
+    const figure = band.locator('.countdown-band__figure');
+    await expect(figure).toHaveText(/^40d 05h (29|30)m \d{2}s$/, { timeout: 3000 });
+    await expect(figure).toHaveCSS('font-family', /Montserrat-Bold/);
+    await expect(figure).toHaveCSS('font-size', '24px');
+    await expect(band).toHaveCSS('background-image', /boda-countdown-fondo\.png/);
+    await expect(band).toHaveCSS('color', 'rgb(253, 246, 240)');
+
+    const first = await figure.textContent();
+    await expect(figure).not.toHaveText(first!, { timeout: 2500 });
+
+    const content = (await activeFrame(page).locator('ion-content').boundingBox())!;
+    const bandBox = (await band.boundingBox())!;
+    expect(Math.abs(bandBox.height - content.height * 0.1)).toBeLessThan(1.5);
+    expect(bandBox.width).toBe(390);
+    const next = (await blockViews(page).nth(1).boundingBox())!;
+    expect(Math.abs(next.y - bandBox.y)).toBeLessThan(1);
+  });
+
+  test('a countdown whose moment has passed is hidden from the start', async ({ page, request }) => {
+    await enterEvent(page, request);
+    await page.goto('/dynamic/15');
+    await expect(blockViews(page).nth(1)).toBeVisible();
+    await expect(page.locator('app-countdown .countdown-band')).toBeHidden();
+  });
+});

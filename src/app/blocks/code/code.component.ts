@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import { SafeHtml } from '@angular/platform-browser';
+import { SYSTEM_BROWSER } from '../../platform/browsers';
+import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { StyleRecord } from '../../sections/style-record';
+import { TemplateUtils } from '../../sections/template-utils';
+import { BaseComponent } from '../base-component';
+import { MarkupSanitizer } from '../markup-sanitizer.service';
+import { openableUrl } from '../openable-url';
+
+export interface CodeData {
+  html?: unknown;
+  font_color?: unknown;
+  link?: unknown;
+}
+
+/** An html block: the organiser's markup as rich text; a tap follows the block's link. */
+@Component({
+  selector: 'app-code',
+  templateUrl: './code.component.html',
+  styleUrl: './code.component.scss',
+  imports: [StyleRecordDirective],
+  // The markup is not part of the template, so its styles cannot be scoped by Angular.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CodeComponent extends BaseComponent<CodeData> implements OnInit {
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly sanitizer = inject(MarkupSanitizer);
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  readonly html = signal<SafeHtml>('');
+  readonly textStyle = signal<StyleRecord | undefined>(undefined);
+
+  ngOnInit(): void {
+    const record = this.data() ?? {};
+    this.html.set(this.sanitizer.trust(record.html));
+    const color = typeof record.font_color === 'string' && record.font_color !== '' ? record.font_color : '#000000';
+    this.textStyle.set(
+      this.templateUtils.formatStyles([
+        ['color', color],
+        ['font-family', 'Roboto-Regular'],
+      ]),
+    );
+  }
+
+  /**
+   * A hyperlink in the markup opens in the phone's browser, never inside the app's web view;
+   * anywhere else the tap is the block's own.
+   */
+  protected onTap(event: MouseEvent): void {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (anchor && event.currentTarget instanceof Element && event.currentTarget.contains(anchor)) {
+      event.preventDefault();
+      const url = openableUrl(anchor.getAttribute('href'));
+      if (url !== undefined) this.browser.open(url).catch((error: unknown) => console.error('The link could not be opened.', error));
+      return;
+    }
+    this.onClick();
+  }
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { StyleRecord } from '../../sections/style-record';
+import { TemplateUtils } from '../../sections/template-utils';
+import { BaseComponent } from '../base-component';
+import { TimeUtils } from './time-utils';
+
+export const TICK_MS = 1000;
+
+export interface CountdownData {
+  data?: { fecha?: unknown; fondo_url?: unknown; font_color?: unknown };
+}
+
+/** The time left until the block's moment, on a band over the page; it hides when the moment comes. */
+@Component({
+  selector: 'app-countdown',
+  templateUrl: './countdown.component.html',
+  styleUrl: './countdown.component.scss',
+  imports: [StyleRecordDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CountdownComponent extends BaseComponent<CountdownData> implements OnInit {
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly timeUtils = inject(TimeUtils);
+
+  readonly countdown = signal('');
+  readonly styles = signal<StyleRecord | undefined>(undefined);
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+  }
+
+  ngOnInit(): void {
+    const block = this.data()?.data ?? {};
+    const target = new Date(this.timeUtils.toSafeFormat(block.fecha)).getTime();
+    const remaining = target - Date.now();
+    if (remaining <= 0) this.hide();
+    else this.setStyles(block.fondo_url, block.font_color);
+    this.startTimer(remaining);
+  }
+
+  /** One tick a second, each taking exactly one second off; the clock is not read again. */
+  startTimer(remaining: number): void {
+    this.timer = setTimeout(() => {
+      const left = remaining - TICK_MS;
+      if (left > 0) {
+        this.countdown.set(this.timeUtils.asDigitalClock(left / 1000));
+        this.startTimer(left);
+      } else {
+        this.hide();
+      }
+    }, TICK_MS);
+  }
+
+  setStyles(background: unknown, color: unknown): void {
+    this.styles.set(this.templateUtils.formatStyles([...this.templateUtils.setBackgroundStyle(background), ['color', color]]));
+  }
+
+  hide(): void {
+    this.styles.set([['display', 'none']]);
+  }
+}

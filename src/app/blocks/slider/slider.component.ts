@@ -1,0 +1,66 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import type { SwiperContainer } from 'swiper/element/bundle';
+import { register } from 'swiper/element/bundle';
+import { BlockViewService } from '../../sections/block-view.service';
+import { ComponentItem } from '../../sections/section';
+import { BaseComponent } from '../base-component';
+
+export interface SliderData {
+  slides?: ComponentItem[];
+}
+
+if (typeof customElements !== 'undefined' && !customElements.get('swiper-container')) register();
+
+/** A carousel of blocks, one per slide, that advances by itself and shows one dot per slide. */
+@Component({
+  selector: 'app-slider',
+  templateUrl: './slider.component.html',
+  styleUrl: './slider.component.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '[class.slider--nested]': 'nested()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SliderComponent extends BaseComponent<SliderData> implements OnInit, AfterViewInit {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly blockViews = inject(BlockViewService);
+  private readonly injector = inject(Injector);
+  private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
+  private readonly slideHosts = viewChildren('slideHost', { read: ViewContainerRef });
+
+  readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
+
+  protected readonly slides = computed(() => this.data()?.slides ?? []);
+  /** Inside a slide of another carousel. */
+  protected readonly nested = signal(false);
+
+  ngOnInit(): void {
+    this.nested.set(this.element.parentElement?.closest('swiper-slide') != null);
+  }
+
+  ngAfterViewInit(): void {
+    const hosts = this.slideHosts();
+    this.slides().forEach((item, i) => this.blockViews.createView(hosts[i], item, this.injector));
+    const element = this.carousel().nativeElement;
+    Object.assign(element, {
+      ...this.slideOptsOne,
+      pagination: { clickable: true },
+      // A carousel inside another one keeps its swipes to itself.
+      nested: this.nested(),
+    });
+    element.initialize();
+  }
+}

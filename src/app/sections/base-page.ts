@@ -1,0 +1,152 @@
+import { AfterViewInit, DestroyRef, Directive, Injector, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../backend/messages';
+import { isServiceError } from '../backend/service-error';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { LoadingService } from '../shell/loading.service';
+import { ToastService } from '../shell/toast.service';
+import { BlockViewService } from './block-view.service';
+import { ContentController } from './content-controller';
+import { Section } from './section';
+import { SectionFrameComponent } from './section-frame.component';
+import { StyleRecord } from './style-record';
+import { TemplateUtils } from './template-utils';
+
+export const REFRESH_DELAY_MS = 3000;
+
+/**
+ * The frame of every section page. A page extends it, puts `<app-section-frame>` bound to
+ * `toolbarBackground`, `toolbarLogo` and `contentStyle` in its template, and may replace the
+ * hooks: `getTemplate`, `loadingText`, `onPostDraw`, `handleFailure` and `blockInjector`.
+ */
+@Directive()
+export abstract class BasePage implements AfterViewInit {
+  protected readonly injector = inject(Injector);
+  protected readonly loading = inject(LoadingService);
+  protected readonly templateUtils = inject(TemplateUtils);
+  protected readonly contentController = inject(ContentController);
+  private readonly toastService = inject(ToastService);
+  private readonly blockViews = inject(BlockViewService);
+  private readonly nav = inject(NavController);
+  private readonly splash = inject(SPLASH_SCREEN);
+
+  /** The section id of the route, as text; empty when the route carries none. */
+  readonly menuSectionId: string = inject(ActivatedRoute).snapshot.paramMap.get('sectionId') ?? '';
+
+  seccion = new Section();
+  readonly toolbarBackground = signal<StyleRecord | undefined>(undefined);
+  readonly toolbarLogo = signal<string | undefined>(undefined);
+  readonly contentStyle = signal<StyleRecord | undefined>(undefined);
+
+  /** The overlay text while the section is fetched. */
+  protected loadingText = 'Cargando';
+
+  private readonly frame = viewChild.required(SectionFrameComponent);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngAfterViewInit(): void {
+    void this.setToolbar();
+    if (this.menuSectionId !== '') this.drawScreen();
+  }
+
+  ionViewDidEnter(): void {
+    this.splash.hide().catch(() => undefined);
+  }
+
+  /** The section to draw; by default the section of the route. */
+  getTemplate(): Promise<Section> {
+    return this.contentController.getPageContent(this.menuSectionId);
+  }
+
+  async setToolbar(): Promise<void> {
+    try {
+      const header = await this.templateUtils.getToolbar();
+      if (!header) return;
+      this.toolbarBackground.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(header.fondo_url)));
+      this.toolbarLogo.set(typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined);
+    } catch {
+      // Without the stored header the toolbar keeps no image; the section is drawn all the same.
+    }
+  }
+
+  drawScreen(): void {
+    this.loading.present(this.loadingText);
+    this.getTemplate().then(
+      (section) => {
+        // A late answer for a page that is gone draws nothing but still ends the wait.
+        if (this.destroyed) {
+          this.loading.dismiss();
+          return;
+        }
+        this.seccion = section;
+        this.drawComponents();
+      },
+      (error: unknown) => this.handleFailure(messageOf(error)),
+    );
+  }
+
+  /** Draws the items of `seccion` after the views already in the host, then ends the wait. */
+  drawComponents(): void {
+    const host = this.frame().dynamicContent();
+    for (const item of this.seccion.componentes) {
+      this.blockViews.createView(host, item, this.blockInjector());
+      this.setStyles(this.seccion);
+    }
+    this.onPostDraw()
+      .catch((error: unknown) => console.error('The section page could not finish drawing.', error))
+      .finally(() => this.loading.dismiss());
+  }
+
+  /** Removes every block view and draws `section` in their place. */
+  protected replaceContent(section: Section): void {
+    this.frame().dynamicContent().clear();
+    this.seccion = section;
+    this.drawComponents();
+  }
+
+  /** Runs after the block views have been created; the overlay stays until it completes. */
+  onPostDraw(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  setStyles(section: Section): void {
+    this.contentStyle.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(section.fondo_url)));
+  }
+
+  presentToast(message: string): void {
+    void this.toastService.presentToast(message);
+  }
+
+  /** Toast, then back to the start route under "Actualizando" unless the phone is offline. */
+  protected handleFailure(message: string): void {
+    this.reportFailure(message);
+    if (message === NO_CONNECTION_MESSAGE) return;
+    this.loading.present('Actualizando');
+    setTimeout(() => {
+      void this.nav.navigateRoot('/');
+      this.loading.dismiss();
+    }, REFRESH_DELAY_MS);
+  }
+
+  /** The toast of a failed fetch and the end of the wait, without leaving the page. */
+  protected reportFailure(message: string): void {
+    this.presentToast(message);
+    this.loading.dismiss();
+  }
+
+  /** The parent injector of the block views this page draws. */
+  protected blockInjector(): Injector {
+    return this.injector;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (isServiceError(error) && error.message !== '') return error.message;
+  console.error('A section could not be fetched.', error);
+  return GENERIC_ERROR_MESSAGE;
+}

@@ -1,0 +1,69 @@
+import { Injectable } from '@angular/core';
+import { JsonObject, isJsonObject } from '../backend/envelope';
+import { ComponentItem, ViewKind } from './section';
+
+/** A section document that cannot be drawn as it stands; the whole section fails with it. */
+export class MalformedSectionError extends Error {}
+
+/** Turns the blocks of a section document into the views that show them and the data they receive. */
+@Injectable({ providedIn: 'root' })
+export class ComponentFactory {
+  readonly components: ReadonlyMap<string, ViewKind> = new Map<string, ViewKind>([
+    ['html', 'CodeComponent'],
+    ['imagen', 'ImageComponent'],
+    ['slider', 'SliderComponent'],
+    ['countdown', 'CountdownComponent'],
+    ['albumes', 'GridComponent'],
+    ['botones_texto', 'BotonEncuestaComponent'],
+    ['consulta', 'ComposedComponent'],
+    ['pantalla_gracias', 'ComposedComponent'],
+  ]);
+
+  getComponentType(kind: unknown): ViewKind | undefined {
+    return typeof kind === 'string' ? this.components.get(kind) : undefined;
+  }
+
+  /**
+   * The item of one block, or undefined for a block of no registered kind (or one that is not an
+   * object). Throws MalformedSectionError for a null block or a composite whose list is unusable.
+   */
+  resolveComponent(block: unknown): ComponentItem | undefined {
+    if (block === null) throw new MalformedSectionError('a block is null');
+    if (!isJsonObject(block)) return undefined;
+    const component = this.getComponentType(block['tipo_bloque']);
+    if (component === undefined) return undefined;
+    return new ComponentItem(component, this.dataOf(block));
+  }
+
+  /** The items of a list of blocks, in order, leaving out the blocks that give none. */
+  resolveList(blocks: unknown, member: string): ComponentItem[] {
+    if (!Array.isArray(blocks)) throw new MalformedSectionError(`"${member}" is missing or not a list`);
+    const items: ComponentItem[] = [];
+    for (const block of blocks) {
+      const item = this.resolveComponent(block);
+      if (item) items.push(item);
+    }
+    return items;
+  }
+
+  private dataOf(block: JsonObject): unknown {
+    switch (block['tipo_bloque']) {
+      case 'html':
+        return block;
+      case 'imagen':
+        return { url: block['url'], link: block['link'] ?? {} };
+      case 'slider':
+        return { slides: this.resolveList(block['slides'], 'slides') };
+      case 'countdown':
+        return { data: block };
+      case 'albumes':
+        return { cover: block['iconos_url'], color_texto: block['font_color'] };
+      case 'botones_texto':
+        return { font_color: block['font_color'], color_fondo: block['color_fondo'], opciones: block['opciones'] };
+      case 'consulta':
+        return { components: this.resolveList(block['consulta_contenido'], 'consulta_contenido') };
+      default:
+        return { components: this.resolveList(block['pantalla_gracias_contenido'], 'pantalla_gracias_contenido') };
+    }
+  }
+}
