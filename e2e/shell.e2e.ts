@@ -1,12 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
+import { codeScreen, submitCode } from './support/access';
 import { menuPath, seedStore, storeKeys } from './support/session';
 
 const TEMPLATE = {
   menu: {
     font_color: 'rgb(255, 0, 0)',
     secciones: [
-      { id: 501, tipo: 'estatica', nombre: 'Oculta primera', mostrar: 0 },
+      { id: 501, tipo: 'politicas', nombre: 'Oculta primera', mostrar: 0 },
       { id: '502', tipo: 'fotos', nombre: 'Galería', mostrar: 1 },
       { id: 503, tipo: 'encuesta', nombre: 'Encuesta', mostrar: '1' },
       { id: 504, tipo: 'estatica', nombre: 'Escondida', mostrar: 2 },
@@ -35,7 +36,7 @@ test.describe('side menu', () => {
 
   test('the trampoline rebuilds the menu with the mostrar rule and opens the first section', async ({ page }) => {
     await openApp(page, menuPath(TEMPLATE));
-    await expect(page).toHaveURL(/\/dynamic\/501$/);
+    await expect(page).toHaveURL(/\/politicas\/501$/);
     await openSideMenu(page);
     const entries = menu(page).locator('.side-menu__entry');
     await expect(entries).toHaveText(['Galería', 'Encuesta', 'Políticas de Privacidad', 'Cerrar Sesión']);
@@ -47,7 +48,7 @@ test.describe('side menu', () => {
 
   test('the privacy entry opens the privacy policy without a section id', async ({ page }) => {
     await openApp(page, menuPath(TEMPLATE));
-    await expect(page).toHaveURL(/\/dynamic\/501$/);
+    await expect(page).toHaveURL(/\/politicas\/501$/);
     await openSideMenu(page);
     await menu(page).getByText('Políticas de Privacidad').click();
     await expect(page).toHaveURL(/\/politicas$/);
@@ -67,7 +68,7 @@ test.describe('logout', () => {
   test.beforeEach(async ({ page }) => {
     await seedStore(page, { 'template-9': TEMPLATE });
     await openApp(page, menuPath(TEMPLATE));
-    await expect(page).toHaveURL(/\/dynamic\/501$/);
+    await expect(page).toHaveURL(/\/politicas\/501$/);
     await openSideMenu(page);
     await menu(page).getByText('Cerrar Sesión').click();
     await expect(page.locator('ion-alert')).toContainText('¿Estás seguro que quieres cerrar sesión?');
@@ -77,7 +78,7 @@ test.describe('logout', () => {
     await expect(page.locator('ion-alert button')).toHaveText(['Cancelar', 'Cerrar sesión']);
     await page.locator('ion-alert button', { hasText: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/dynamic\/501$/);
+    await expect(page).toHaveURL(/\/politicas\/501$/);
     expect(await storeKeys(page)).toEqual(['template-9']);
   });
 
@@ -113,5 +114,22 @@ test.describe('push notices', () => {
     await alerts.first().getByRole('button', { name: 'OK' }).click();
     await expect(alerts).toHaveCount(0);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
+  });
+});
+
+test.describe('logout after a typed code', () => {
+  test('returns to the same code screen, in the code-entry state with the last code', async ({ page }) => {
+    await openApp(page);
+    await submitCode(page, 'FIESTA2026');
+    await codeScreen(page).toEvent.click();
+    await expect(page).toHaveURL(/\/dynamic\/10$/);
+    await expect(page.locator('.section-frame__blocks > *').first()).toBeAttached();
+    await openSideMenu(page);
+    await menu(page).getByText('Cerrar Sesión').click();
+    await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(codeScreen(page).enter).toBeVisible();
+    await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
+    expect(await storeKeys(page)).toEqual([]);
   });
 });

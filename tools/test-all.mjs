@@ -22,6 +22,15 @@ const suites = [
     counts: () => vitestCounts('service.json'),
   },
   {
+    name: 'native settings',
+    command: [
+      'sh',
+      '-c',
+      'node tools/check-native.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/native.tap tools/check-native.test.mjs',
+    ],
+    counts: () => tapCounts('native.tap'),
+  },
+  {
     name: 'browser',
     command: ['npm', 'run', '--silent', 'test:e2e'],
     counts: () => playwrightCounts('e2e.json'),
@@ -40,6 +49,17 @@ function vitestCounts(file) {
   const report = readJson(file);
   if (!report) return undefined;
   return { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests + report.numTodoTests };
+}
+
+function tapCounts(file) {
+  let text;
+  try {
+    text = readFileSync(join(results, file), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: count('pass'), failed: count('fail'), skipped: count('skipped') + count('todo') };
 }
 
 function playwrightCounts(file) {

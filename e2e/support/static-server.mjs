@@ -23,7 +23,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function fileFor(urlPath) {
+async function fileFor(urlPath, acceptsHtml) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);
@@ -38,11 +38,12 @@ async function fileFor(urlPath) {
   } catch {
     // not a file: the app's router handles the path
   }
-  return extname(decoded) === '' ? join(root, 'index.html') : null;
+  // A page load of any app path gets the app; a missing asset stays a 404.
+  return acceptsHtml || extname(decoded) === '' ? join(root, 'index.html') : null;
 }
 
 createServer(async (req, res) => {
-  const file = await fileFor(req.url ?? '/');
+  const file = await fileFor(req.url ?? '/', (req.headers.accept ?? '').includes('text/html'));
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
     return;

@@ -20,6 +20,9 @@ export class MenuPage {
   template?: EventTemplate;
   sections: MenuSection[] = [];
 
+  /** Set once this screen is in the page stack: navigating away before that would take its place. */
+  private entered = false;
+
   constructor() {
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -32,8 +35,14 @@ export class MenuPage {
           console.error('The menu received a template that is not JSON.');
           return;
         }
-        this.fillMenu();
+        if (this.entered) this.fillMenu();
       });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    if (this.template) this.fillMenu();
   }
 
   fillMenu(): void {
