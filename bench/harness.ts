@@ -1,0 +1,137 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { startEventService } from '../server/index.ts';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A mid-range phone: the viewport of a 6.1" screen and a CPU four times slower than this machine's. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+export const CPU_SLOWDOWN = 4;
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Bench {
+  appUrl: string;
+  serviceUrl: string;
+  wwwDir: string;
+  browser: Browser;
+  /** A new phone-profile context and page, CPU slowed down, optionally with store entries seeded. */
+  phone(seed?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>;
+  dev(path: string, body?: unknown, method?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** Builds the production app against a fresh event service and serves it; everything on loopback. */
+export async function startBench(): Promise<Bench> {
+  const service = await startEventService({ port: 0 });
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const outDir = join('bench', '.build');
+  const env = { ...process.env, EVENT_SERVICE_URL: service.url };
+  const built =
+    spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env }).status === 0 &&
+    spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], { cwd: root, stdio: 'inherit', env }).status === 0;
+  spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit' });
+  if (!built) {
+    await service.close();
+    throw new Error('The production build failed.');
+  }
+  const wwwDir = join(root, outDir, 'browser');
+  const server: ChildProcess = spawn('node', ['e2e/support/static-server.mjs', wwwDir, String(appPort)], { cwd: root, stdio: 'ignore' });
+  await waitFor(appUrl);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  const dev = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const response = await fetch(`${service.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.json();
+  };
+
+  return {
+    appUrl,
+    serviceUrl: service.url,
+    wwwDir,
+    browser,
+    dev,
+    async phone(seed) {
+      const context = await browser.newContext(PHONE);
+      // tsx names functions with a helper that page.evaluate would carry into the page.
+      await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+      if (seed) {
+        await context.addInitScript((entries) => {
+          if (sessionStorage.getItem('bench-seeded')) return;
+          sessionStorage.setItem('bench-seeded', '1');
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(`QuilloraStore.${key}`, JSON.stringify(value));
+        }, seed);
+      }
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      server.kill();
+      await service.close();
+    },
+  };
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+export interface Figure {
+  name: string;
+  unit: string;
+  values: number[];
+  target?: string;
+}
+
+export function summary(values: number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+export function printTable(figures: Figure[]): void {
+  const rows = figures.map((f) => {
+    const s = summary(f.values);
+    const fmt = (n: number) => (f.unit === 'ms' ? n.toFixed(0) : f.unit === 'KB' ? n.toFixed(1) : String(Math.round(n * 100) / 100));
+    return [f.name, fmt(s.median), fmt(s.min), fmt(s.max), f.unit, String(f.values.length), f.target ?? ''];
+  });
+  const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'target'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}

@@ -1,0 +1,178 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import type { Bench, Figure } from './harness.ts';
+
+const DEMO_CODE = 'FIESTA2026';
+const FIRST_SECTION = '10';
+const KB = 1024;
+
+/** Resolves with performance.now() of the first animation frame in which `test` holds. */
+async function timeWhen(page: Page, test: string): Promise<number> {
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const check = new Function(`return (${source});`) as () => boolean;
+        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
+        frame();
+      }),
+    test,
+  );
+}
+
+const INGRESAR_USABLE = `(() => {
+  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'INGRESAR');
+  return !!button && button.classList.contains('hydrated') && button.getBoundingClientRect().height > 0;
+})()`;
+const WELCOME_SHOWN = `!!document.querySelector('.welcome__text') && document.querySelector('.welcome__text').getBoundingClientRect().height > 0`;
+const blocksDrawn = (count: number) => `document.querySelectorAll('.section-frame__blocks > *').length >= ${count}`;
+
+async function largestContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(last), 500);
+      }),
+  );
+}
+
+export async function initialDownload(bench: Bench): Promise<Figure[]> {
+  const { context, page } = await bench.phone();
+  const bodies: Array<{ url: string; type: string; body: Buffer }> = [];
+  let requests = 0;
+  page.on('request', () => requests++);
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    if (!response.url().startsWith(bench.appUrl) || (type !== 'script' && type !== 'stylesheet')) return;
+    bodies.push({ url: response.url(), type, body: await response.body() });
+  });
+  await page.goto(`${bench.appUrl}/home`);
+  await timeWhen(page, INGRESAR_USABLE);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  const of = (type: string) => bodies.filter((b) => b.type === type).map((b) => b.body);
+  const raw = (list: Buffer[]) => list.reduce((n, b) => n + b.length, 0) / KB;
+  const gz = (list: Buffer[]) => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) / KB;
+  const br = (list: Buffer[]) =>
+    list.reduce((n, b) => n + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0) / KB;
+  const js = of('script');
+  const css = of('stylesheet');
+  return [
+    { name: 'initial JS, raw', unit: 'KB', values: [raw(js)] },
+    { name: 'initial JS, gzip', unit: 'KB', values: [gz(js)] },
+    { name: 'initial JS, brotli', unit: 'KB', values: [br(js)], target: '≤ 250 KB' },
+    { name: 'initial CSS, raw', unit: 'KB', values: [raw(css)] },
+    { name: 'initial CSS, gzip', unit: 'KB', values: [gz(css)] },
+    { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
+    { name: 'requests of the first load', unit: '', values: [requests] },
+  ];
+}
+
+export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
+  const usable: number[] = [];
+  const lcp: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone();
+    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
+    usable.push(await timeWhen(page, INGRESAR_USABLE));
+    lcp.push(await largestContentfulPaint(page));
+    await context.close();
+  }
+  return [
+    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: '≤ 1500 ms' },
+    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: '≤ 1800 ms' },
+  ];
+}
+
+export async function login(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
+  const times: number[] = [];
+  const requests: number[] = [];
+  await bench.dev('/__dev/delay', { ms: delayMs });
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone();
+    await page.goto(`${bench.appUrl}/home`);
+    await timeWhen(page, INGRESAR_USABLE);
+    await page.locator('ion-input input').fill(DEMO_CODE);
+    await bench.dev('/__dev/requests', undefined, 'DELETE');
+    const start = await page.evaluate(() => {
+      const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'INGRESAR') as HTMLElement;
+      const t = performance.now();
+      button.click();
+      return t;
+    });
+    times.push((await timeWhen(page, WELCOME_SHOWN)) - start);
+    requests.push(((await bench.dev('/__dev/requests')) as unknown[]).length);
+    await context.close();
+  }
+  await bench.dev('/__dev/delay', { ms: 0 });
+  const budget = 100 + 2 * delayMs;
+  return [
+    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ ${budget} ms` },
+    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 2' },
+  ];
+}
+
+/** A stored session of the demo guest, as the app keeps it. */
+async function storedSession(bench: Bench): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  const key = (await import('node:fs')).readFileSync(new URL('../server/demo/dev-api-key.txt', import.meta.url), 'utf8').trim();
+  form.append('api_key', key);
+  form.append('data', JSON.stringify({ codigo_invitacion: DEMO_CODE }));
+  const answer = (await (await fetch(`${bench.serviceUrl}/api/auth/acreditar_invitacion`, { method: 'POST', body: form })).json()) as {
+    data: { invitado: Record<string, unknown>; token: string; evento: Record<string, unknown> };
+  };
+  const { invitado, token, evento } = answer.data;
+  return {
+    'user-information': {
+      user: { id: invitado['id'], name: invitado['nombre'], shortName: invitado['nombre_corto'], surname: invitado['apellido'], token },
+      event: { id: evento['id'], name: evento['nombre'], code: DEMO_CODE },
+    },
+  };
+}
+
+export async function returningGuest(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
+  const times: number[] = [];
+  const requests: number[] = [];
+  const seed = await storedSession(bench);
+  await bench.dev('/__dev/delay', { ms: delayMs });
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone(seed);
+    await bench.dev('/__dev/requests', undefined, 'DELETE');
+    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
+    times.push(await timeWhen(page, blocksDrawn(1)));
+    requests.push(((await bench.dev('/__dev/requests')) as unknown[]).length);
+    await context.close();
+  }
+  await bench.dev('/__dev/delay', { ms: 0 });
+  return [
+    { name: `returning guest to first blocks, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ 150 ms + 3 round trips + start` },
+    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 3' },
+  ];
+}
+
+export async function bigSection(bench: Bench, runs: number, blocks = 200): Promise<Figure[]> {
+  const seed = await storedSession(bench);
+  const contenido = Array.from({ length: blocks }, (_, i) =>
+    i % 4 === 3
+      ? { tipo_bloque: 'imagen', url: `${bench.serviceUrl}/media/generated/${i}-mini.png` }
+      : { tipo_bloque: 'html', html: `<h3>Bloque ${i + 1}</h3><p>Texto del bloque <strong>${i + 1}</strong> con <em>formato</em>.</p>` },
+  );
+  const body = JSON.stringify({ success: true, data: { seccion: { id: FIRST_SECTION, nombre: 'Grande', tipo: 'estatica', contenido } } });
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone(seed);
+    await bench.dev('/__dev/faults', { kind: 'raw', count: 1, path: '/api/secciones/get_seccion', body });
+    await page.goto(`${bench.appUrl}/dynamic/${FIRST_SECTION}`, { waitUntil: 'commit' });
+    const end = await timeWhen(page, blocksDrawn(blocks));
+    const responseEnd = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/secciones/get_seccion'));
+      return (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
+    });
+    times.push(end - responseEnd);
+    await context.close();
+  }
+  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: '≤ 300 ms' }];
+}
