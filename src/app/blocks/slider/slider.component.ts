@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -14,7 +15,6 @@ import {
   viewChildren,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element/bundle';
-import { register } from 'swiper/element/bundle';
 import { BlockViewService } from '../../sections/block-view.service';
 import { ComponentItem } from '../../sections/section';
 import { BaseComponent } from '../base-component';
@@ -23,7 +23,15 @@ export interface SliderData {
   slides?: ComponentItem[];
 }
 
-if (typeof customElements !== 'undefined' && !customElements.get('swiper-container')) register();
+let swiperDefined: Promise<void> | undefined;
+
+/** Swiper is a large part of the app: it is fetched when the first carousel is drawn, not at start. */
+function defineSwiper(): Promise<void> {
+  swiperDefined ??= import('swiper/element/bundle').then(({ register }) => {
+    if (!customElements.get('swiper-container')) register();
+  });
+  return swiperDefined;
+}
 
 /** A carousel of blocks, one per slide, that advances by itself and shows one dot per slide. */
 @Component({
@@ -38,6 +46,7 @@ export class SliderComponent extends BaseComponent<SliderData> implements OnInit
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly blockViews = inject(BlockViewService);
   private readonly injector = inject(Injector);
+  private destroyed = false;
   private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
   private readonly slideHosts = viewChildren('slideHost', { read: ViewContainerRef });
 
@@ -47,6 +56,11 @@ export class SliderComponent extends BaseComponent<SliderData> implements OnInit
   /** Inside a slide of another carousel. */
   protected readonly nested = signal(false);
 
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
   ngOnInit(): void {
     this.nested.set(this.element.parentElement?.closest('swiper-slide') != null);
   }
@@ -54,6 +68,14 @@ export class SliderComponent extends BaseComponent<SliderData> implements OnInit
   ngAfterViewInit(): void {
     const hosts = this.slideHosts();
     this.slides().forEach((item, i) => this.blockViews.createView(hosts[i], item, this.injector));
+    defineSwiper().then(
+      () => this.initialize(),
+      (error: unknown) => console.error('The carousel could not be loaded.', error),
+    );
+  }
+
+  private initialize(): void {
+    if (this.destroyed) return;
     const element = this.carousel().nativeElement;
     Object.assign(element, {
       ...this.slideOptsOne,
