@@ -12,7 +12,8 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 
 const children = [];
 function start(command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  // Each child leads its own process group, so stopping it also stops what npx started.
+  const child = spawn(command, args, { cwd: root, detached: true, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code) => {
     if (code !== null && code !== 0) {
@@ -24,7 +25,13 @@ function start(command, args, env = {}) {
 }
 
 function stop(code = 0) {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stop(0));
