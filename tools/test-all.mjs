@@ -22,13 +22,13 @@ const suites = [
     counts: () => vitestCounts('service.json'),
   },
   {
-    name: 'native settings',
+    name: 'repository checks',
     command: [
       'sh',
       '-c',
-      'node tools/check-native.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/native.tap tools/check-native.test.mjs',
+      'node tools/check-native.mjs && node tools/check-secrets.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/checks.tap tools/check-native.test.mjs tools/check-secrets.test.mjs',
     ],
-    counts: () => tapCounts('native.tap'),
+    counts: () => tapCounts('checks.tap'),
   },
   {
     name: 'browser',
