@@ -6,6 +6,7 @@ import { provideContentBlocks } from './blocks/provide-content-blocks';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
 import { routes } from './shell/app.routes';
+import { provideSurveyBlocks } from './surveys/provide-survey-blocks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     provideContentBlocks(),
+    provideSurveyBlocks(),
   ],
 };

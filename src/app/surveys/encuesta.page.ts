@@ -1,18 +1,51 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
-import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { BasePage } from '../sections/base-page';
+import { Section } from '../sections/section';
+import { SectionFrameComponent } from '../sections/section-frame.component';
+import { EncuestaProvider } from './encuesta.provider';
+import { surveyEntries } from './survey-entries';
+import { SURVEY_PAGE, SurveyPage } from './survey-page';
 
+/** The page of a survey section: one entry of the section at a time, the next after each accepted answer. */
 @Component({
   selector: 'app-encuesta',
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Encuesta</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './encuesta.page.html',
+  imports: [SectionFrameComponent],
+  providers: [{ provide: SURVEY_PAGE, useExisting: EncuestaPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EncuestaPage {
-  constructor() {
-    void inject(SPLASH_SCREEN).hide();
+export class EncuestaPage extends BasePage implements SurveyPage {
+  private readonly encuestaProvider = inject(EncuestaProvider);
+
+  protected override loadingText = 'Cargando...';
+
+  override async getTemplate(): Promise<Section> {
+    const section = await this.contentController.getPageContent(this.menuSectionId);
+    this.setEncuestas(section);
+    return this.obtenerPrimeraEncuesta(section);
+  }
+
+  /** Replaces the survey queue with one entry per top-level block of `section`. */
+  setEncuestas(section: Section): void {
+    this.encuestaProvider.setEncuestas(surveyEntries(section));
+  }
+
+  /** `section` itself, cut down to its first block. */
+  obtenerPrimeraEncuesta(section: Section): Section {
+    section.componentes = section.componentes.slice(0, 1);
+    return section;
+  }
+
+  setTemplateRespuesta(entry: Section): void {
+    this.drawScreenRespuesta(entry);
+  }
+
+  drawScreenRespuesta(section: Section): void {
+    this.replaceContent(section);
+  }
+
+  /** A survey stays where it is whatever went wrong: the guest leaves it through the side menu. */
+  protected override handleFailure(message: string): void {
+    this.reportFailure(message);
   }
 }
