@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideContentBlocks } from './blocks/provide-content-blocks';
+import { providePhotoBlocks } from './photos/provide-photo-blocks';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
 import { routes } from './shell/app.routes';
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideContentBlocks(),
     provideSurveyBlocks(),
+    providePhotoBlocks(),
   ],
 };

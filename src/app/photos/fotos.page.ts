@@ -1,18 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
-import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { UNHOSTED_VIEW_KINDS } from '../sections/block-views';
+import { SectionFrameComponent } from '../sections/section-frame.component';
+import { FotosBasePage } from './fotos-base-page';
 
+/** The page of a photos section: its blocks, the albums grid among them. */
 @Component({
   selector: 'app-fotos',
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Fotos</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './fotos.page.html',
+  imports: [SectionFrameComponent],
+  // Option buttons answer a survey; this page has none to hand their next question to.
+  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: ['BotonEncuestaComponent'] }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FotosPage {
-  constructor() {
-    void inject(SPLASH_SCREEN).hide();
+export class FotosPage extends FotosBasePage {
+  /** Keeps the section's background and banner for its album detail; the wait ends without the write. */
+  override onPostDraw(): Promise<void> {
+    this.templateUtils
+      .setSectionStyles(this.seccion)
+      .catch((error: unknown) => console.error('The styles of the photos section could not be stored.', error));
+    return Promise.resolve();
   }
 }

@@ -1,0 +1,237 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../../testing/platform-fakes';
+import { ServiceError } from '../../backend/service-error';
+import { SECTION_STYLES, TEMPLATE, USER } from '../../backend/storage-utils';
+import { LoadingService } from '../../shell/loading.service';
+import { ToastService } from '../../shell/toast.service';
+import { AlbumEntry } from '../album';
+import { bigPhotoModal } from '../big-photo.page';
+import { Foto, FotoEntry } from '../foto';
+import { FotosController } from '../fotos.controller';
+import { DetalleAlbumPage } from './detalle-album.page';
+
+const EMPTY_TEXT = 'Este álbum todavía no tiene fotos.';
+const MIS_FOTOS_TEXT = 'No tienes ninguna imagen cargada';
+
+const photo = (n: number): FotoEntry => ({ id: n, url: `https://x/${n}.png`, thumbnail_url: `https://x/${n}-mini.png` });
+
+describe('DetalleAlbumPage', () => {
+  let fakes: PlatformFakes;
+  let log: string[];
+  let asked: unknown[];
+  let modals: unknown[];
+  let dismissed: number;
+  let answer: { resolve: (fotos: unknown[]) => void; reject: (error: unknown) => void };
+  let fixture: ComponentFixture<DetalleAlbumPage>;
+
+  /** `styles` is the stored section styles record; left out, that of a section with a banner. */
+  function configure(options: { styles?: unknown; platform?: string } = {}): void {
+    const styles = 'styles' in options ? options.styles : { fondo_url: 'https://x/fondo.png', imagen_url: 'https://x/banner.png' };
+    const platform = options.platform ?? 'browser';
+    fakes = createPlatformFakes();
+    fakes.platform.native = platform !== 'browser';
+    fakes.platform.android = platform === 'android';
+    fakes.store.put(USER, sessionRecord(1));
+    fakes.store.put(`${TEMPLATE}-1`, { header: { fondo_url: 'https://x/header.png', titulo_url: 'https://x/logo.png' } });
+    if (styles !== undefined) fakes.store.put(`${SECTION_STYLES}-1`, styles);
+    log = [];
+    asked = [];
+    modals = [];
+    dismissed = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        { provide: LoadingService, useValue: { present: (m: string) => log.push(`present ${m}`), dismiss: () => log.push('dismiss') } },
+        { provide: ToastService, useValue: { presentToast: async (m: string, d = 3000) => void log.push(`toast ${m} ${d}`) } },
+        { provide: NavController, useValue: {} },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+        {
+          provide: FotosController,
+          useValue: {
+            getFotos: (id: unknown) => {
+              asked.push(id);
+              return new Promise<Foto>((resolve, reject) => {
+                answer = { resolve: (fotos) => resolve(Object.assign(new Foto(), { fotos })), reject };
+              });
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: unknown) => (modals.push(options), { present: async () => undefined }),
+            dismiss: async () => Boolean(++dismissed),
+          },
+        },
+      ],
+    });
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  async function open(album: unknown): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(DetalleAlbumPage);
+    fixture.componentRef.setInput('album', album as AlbumEntry);
+    fixture.detectChanges();
+    await settle();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  async function deliver(fotos: unknown[]): Promise<void> {
+    answer.resolve(fotos);
+    await settle();
+  }
+
+  const headline = (page: HTMLElement) => page.querySelector('.album__headline')?.textContent?.trim();
+  const emptyText = (page: HTMLElement) => page.querySelector('.album__empty')?.textContent?.trim();
+  const rows = (page: HTMLElement) =>
+    [...page.querySelectorAll('.album__row')].map((row) => [...row.querySelectorAll('.album__thumbnail')].map((img) => img.getAttribute('src')));
+
+  describe('opening', () => {
+    it('covers the album with "Cargando" and asks for the photos of its id', async () => {
+      configure();
+      await open({ id: 'mis-fotos', nombre: 'Mis Fotos' });
+      expect(log).toEqual(['present Cargando']);
+      expect(asked).toEqual(['mis-fotos']);
+      await deliver([photo(1)]);
+      expect(log).toEqual(['present Cargando', 'dismiss']);
+    });
+
+    it('shows the stored banner over the stored section background, and the event toolbar', async () => {
+      configure();
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      expect(page.querySelector('.album__banner')?.getAttribute('src')).toBe('https://x/banner.png');
+      const content = page.querySelector('ion-content') as HTMLElement;
+      expect(content.style.background).toContain('fondo.png');
+      expect(content.style.backgroundSize).toBe('cover');
+      expect((page.querySelector('ion-toolbar') as HTMLElement).style.background).toContain('header.png');
+      expect(page.querySelector('.album__logo img')?.getAttribute('src')).toBe('https://x/logo.png');
+    });
+
+    it.each([
+      ['no section styles stored', undefined],
+      ['section styles without a banner', { fondo_url: '' }],
+    ])('with %s shows neither banner nor background image, and works all the same', async (_, styles) => {
+      configure({ styles });
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      await deliver([photo(1)]);
+      expect(page.querySelector('.album__banner')).toBeNull();
+      expect((page.querySelector('ion-content') as HTMLElement).style.background).not.toMatch(/url\(["']?https?:/);
+      expect(rows(page)).toEqual([['https://x/1-mini.png']]);
+    });
+
+    it.each([
+      ['android', 'arrow-back'],
+      ['ios', 'chevron-back'],
+      ['browser', 'arrow-back'],
+    ])('on %s shows a back button with %s that closes the album', async (platform, icon) => {
+      configure({ platform });
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      const back = page.querySelector<HTMLElement>('.album__back')!;
+      expect((back.querySelector('ion-icon') as HTMLIonIconElement).name).toBe(icon);
+      back.click();
+      expect(dismissed).toBe(1);
+    });
+  });
+
+  describe('headline and empty state', () => {
+    it.each([
+      ['an ordinary album, empty', 'Preparativos', [], 'Preparativos', EMPTY_TEXT],
+      ['an ordinary album with photos', 'Ceremonia', [photo(1)], 'Ceremonia', undefined],
+      ['"Mis Fotos", empty', 'Mis Fotos', [], MIS_FOTOS_TEXT, undefined],
+      ['"Mis Fotos" with photos', 'Mis Fotos', [photo(1), photo(2)], MIS_FOTOS_TEXT, undefined],
+      ['"mis fotos" in other letter case', 'mis fotos', [], 'mis fotos', EMPTY_TEXT],
+      ['a name with markup characters', '<b>Brindis & "risas"</b>', [], '<b>Brindis & "risas"</b>', EMPTY_TEXT],
+    ])('%s: headline and empty state once the photos arrived', async (_, nombre, fotos, title, empty) => {
+      configure();
+      const page = await open({ id: 5, nombre });
+      expect(headline(page)).toBe(title);
+      expect(emptyText(page)).toBeUndefined();
+      await deliver(fotos);
+      expect(headline(page)).toBe(title);
+      expect(emptyText(page)).toBe(empty);
+      expect(page.querySelector('.album__headline b')).toBeNull();
+    });
+
+    it('"Mis Fotos" is in "Roboto-Regular", any other name in "Bebas"', async () => {
+      configure();
+      const page = await open({ id: 'mis-fotos', nombre: 'Mis Fotos' });
+      expect(page.querySelector('.album__headline')?.classList).toContain('album__headline--mis-fotos');
+      fixture.componentRef.setInput('album', { id: 1, nombre: 'Ceremonia' });
+      fixture.detectChanges();
+      expect(page.querySelector('.album__headline')?.classList).not.toContain('album__headline--mis-fotos');
+    });
+
+    it('after a failed request shows its message for 3000 ms, then the empty state', async () => {
+      configure();
+      const page = await open({ id: 5, nombre: 'Preparativos' });
+      answer.reject(new ServiceError(7, 'El álbum no existe en este evento.'));
+      await settle();
+      expect(log).toEqual(['present Cargando', 'toast El álbum no existe en este evento. 3000', 'dismiss']);
+      expect(emptyText(page)).toBe(EMPTY_TEXT);
+      expect(rows(page)).toEqual([]);
+    });
+
+    it('for an entry that is not an album, fails the request and shows the empty state', async () => {
+      configure();
+      const page = await open(null);
+      expect(asked).toEqual([undefined]);
+      answer.reject(new ServiceError(undefined, 'No se pudo identificar el álbum.'));
+      await settle();
+      expect(headline(page)).toBe('');
+      expect(emptyText(page)).toBe(EMPTY_TEXT);
+    });
+  });
+
+  describe('photos', () => {
+    it.each([
+      [1, [1]],
+      [3, [3]],
+      [7, [3, 3, 1]],
+    ])('lays %i photos out three a row, in order, as thumbnails loaded lazily', async (count, perRow) => {
+      configure();
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      const fotos = Array.from({ length: count }, (_, i) => photo(i + 1));
+      await deliver(fotos);
+      expect(rows(page).map((row) => row.length)).toEqual(perRow);
+      expect(rows(page).flat()).toEqual(fotos.map((f) => f.thumbnail_url));
+      expect([...page.querySelectorAll('.album__thumbnail')].every((img) => img.getAttribute('loading') === 'lazy')).toBe(true);
+    });
+
+    it('opens the viewer on the full-size url of the tapped photo', async () => {
+      configure();
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      await deliver([photo(1), { id: 2, url: 'https://x/grande.png', thumbnail_url: 'https://x/chica.png' }]);
+      page.querySelectorAll<HTMLElement>('.album__cell')[1].click();
+      await settle();
+      expect(modals).toEqual([bigPhotoModal('https://x/grande.png')]);
+    });
+
+    it('gives photo entries with missing members an empty cell that opens nothing', async () => {
+      configure();
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      await deliver([null, {}, { thumbnail_url: 5, url: '' }, photo(4)]);
+      expect(page.querySelectorAll('.album__cell')).toHaveLength(4);
+      expect(rows(page)).toEqual([[], ['https://x/4-mini.png']]);
+      for (const cell of [...page.querySelectorAll<HTMLElement>('.album__cell')].slice(0, 3)) cell.click();
+      await settle();
+      expect(modals).toEqual([]);
+    });
+
+    it('once closed, a late answer only ends the wait', async () => {
+      configure();
+      await open({ id: 1, nombre: 'Ceremonia' });
+      fixture.destroy();
+      answer.reject(new ServiceError(500, 'Ha ocurrido un error.'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(log).toEqual(['present Cargando', 'dismiss']);
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { isJsonObject } from '../../backend/envelope';
+import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
+import { isServiceError } from '../../backend/service-error';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { AlbumEntry } from '../album';
+import { bigPhotoModal } from '../big-photo.page';
+import { FotoEntry } from '../foto';
+import { FotosController } from '../fotos.controller';
+import { FotosBasePage } from '../fotos-base-page';
+import { imageOf, rowsOf, textOf } from '../rows-of';
+
+export const MIS_FOTOS = 'Mis Fotos';
+
+/** The height of a row of thumbnails; the virtual scroll lays rows out by it. */
+export const ROW_HEIGHT_PX = 120;
+export const PHOTOS_PER_ROW = 3;
+
+/**
+ * The photos of one album under the section's banner, three thumbnails a row. Opened only as a
+ * modal screen over the albums grid. Only the rows near the visible part of the album exist, so an
+ * album of thousands of photos opens and scrolls as lightly as a small one.
+ */
+@Component({
+  selector: 'app-detalle-album',
+  templateUrl: './detalle-album.page.html',
+  styleUrl: './detalle-album.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ScrollingModule, StyleRecordDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetalleAlbumPage extends FotosBasePage implements OnInit {
+  private readonly fotosController = inject(FotosController);
+  private readonly modalController = inject(ModalController);
+  private readonly platform = inject(PLATFORM_INFO);
+
+  /** The album entry, as the albums grid received it. */
+  readonly album = input<AlbumEntry | undefined>();
+
+  readonly misFotos = computed(() => this.albumMember('nombre') === MIS_FOTOS);
+  readonly fotos = signal<FotoEntry[]>([]);
+  readonly showEmptyState = signal(false);
+  readonly background = signal<unknown>(undefined);
+  readonly imagen_url = signal<unknown>(undefined);
+
+  protected readonly nombre = computed(() => textOf(this.albumMember('nombre')));
+  protected readonly banner = computed(() => imageOf(this.imagen_url()));
+  protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly perRow = PHOTOS_PER_ROW;
+  /** A chevron on iOS, an arrow elsewhere, as each platform draws its back button. */
+  protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
+
+  private closed = false;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, chevronBack });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.loading.present('Cargando');
+    this.templateUtils.getSectionStyles().then(
+      (styles) => {
+        this.background.set(styles?.fondo_url);
+        this.imagen_url.set(styles?.imagen_url);
+        this.setStyles();
+      },
+      // Without stored styles the album shows no background and no banner.
+      () => undefined,
+    );
+    this.getFotos();
+  }
+
+  /** The album detail has no section of its own to draw. */
+  override drawScreen(): void {}
+
+  getFotos(): void {
+    this.fotosController.getFotos(this.albumMember('id')).then(
+      (foto) => {
+        if (this.closed) return this.loading.dismiss();
+        this.fotos.set(foto.fotos);
+        this.showEmptyState.set(true);
+        this.loading.dismiss();
+      },
+      (error: unknown) => {
+        if (this.closed) return this.loading.dismiss();
+        this.presentToast(isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE);
+        this.showEmptyState.set(true);
+        this.loading.dismiss();
+      },
+    );
+  }
+
+  override setStyles(): void {
+    this.contentStyle.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.background())));
+  }
+
+  openPhoto(foto: FotoEntry): void {
+    void this.presentModal(foto);
+  }
+
+  /** A photo without a full-size address has nothing to show, share or save: its tap does nothing. */
+  async presentModal(foto: FotoEntry): Promise<void> {
+    const url = isJsonObject(foto) ? imageOf(foto['url']) : undefined;
+    if (!url) return;
+    const viewer = await this.modalController.create(bigPhotoModal(url));
+    await viewer.present();
+  }
+
+  Cerrar(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  protected thumbnailOf(foto: unknown): string | undefined {
+    return isJsonObject(foto) ? imageOf(foto['thumbnail_url']) : undefined;
+  }
+
+  private albumMember(name: string): unknown {
+    const album = this.album();
+    return isJsonObject(album) ? album[name] : undefined;
+  }
+}

@@ -1,0 +1,13 @@
+import { Directive } from '@angular/core';
+import { BasePage } from '../sections/base-page';
+
+/**
+ * The section page frame of the photos screens: a failed fetch is told in a toast and the guest
+ * stays where they are, with no "Actualizando" and no return to the start route.
+ */
+@Directive()
+export abstract class FotosBasePage extends BasePage {
+  protected override handleFailure(message: string): void {
+    this.reportFailure(message);
+  }
+}

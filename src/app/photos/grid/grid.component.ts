@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { isJsonObject } from '../../backend/envelope';
+import { BaseComponent } from '../../blocks/base-component';
+import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { StyleRecord } from '../../sections/style-record';
+import { TemplateUtils } from '../../sections/template-utils';
+import { AlbumEntry } from '../album';
+import { FotosController } from '../fotos.controller';
+import { imageOf, rowsOf, textOf } from '../rows-of';
+
+let detailPage: Promise<Type<unknown>> | undefined;
+
+/**
+ * The album detail, with its virtual scroll, stays out of the first load: it is fetched once a
+ * grid is shown, and again at the next tap if that fetch failed.
+ */
+function loadDetailPage(): Promise<Type<unknown>> {
+  detailPage ??= import('../detalle-album/detalle-album.page').then(
+    (module) => module.DetalleAlbumPage,
+    (error: unknown) => {
+      detailPage = undefined;
+      throw error;
+    },
+  );
+  return detailPage;
+}
+
+export interface GridData {
+  cover?: unknown;
+  color_texto?: unknown;
+}
+
+/** The albums of the event, two a row under the block's icon; a tap opens the album. */
+@Component({
+  selector: 'app-grid',
+  templateUrl: './grid.component.html',
+  styleUrl: './grid.component.scss',
+  imports: [StyleRecordDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GridComponent extends BaseComponent<GridData> implements OnInit {
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly fotosController = inject(FotosController);
+  private readonly modalController = inject(ModalController);
+
+  readonly albumes = signal<AlbumEntry[]>([]);
+  readonly albumCover = signal<string | undefined>(undefined);
+  readonly albumTitle = signal<StyleRecord | undefined>(undefined);
+
+  protected readonly rows = computed(() => rowsOf(this.albumes(), 2));
+
+  ngOnInit(): void {
+    const data = this.data();
+    this.albumCover.set(imageOf(data?.cover));
+    this.albumTitle.set(
+      this.templateUtils.formatStyles([
+        ['color', data?.color_texto],
+        ['font-family', 'Bebas'],
+      ]),
+    );
+    loadDetailPage().catch(() => undefined);
+    this.getItems();
+  }
+
+  getItems(): void {
+    // The grid stays empty when the albums cannot be had: nothing is shown for it.
+    this.fotosController.getAlbumes().then(
+      (album) => this.albumes.set(album.albumes),
+      () => undefined,
+    );
+  }
+
+  openAlbum(album: AlbumEntry): void {
+    void this.presentModal(album);
+  }
+
+  async presentModal(album: AlbumEntry): Promise<void> {
+    const detail = await this.modalController.create({ component: await loadDetailPage(), componentProps: { album } });
+    await detail.present();
+  }
+
+  protected nameOf(album: unknown): string {
+    return isJsonObject(album) ? textOf(album['nombre']) : '';
+  }
+}
