@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { printTable, root, startBench, type Figure } from './harness.ts';
+import { largeAlbum } from './large-album.ts';
 import { bigSection, coldStart, initialDownload, login, returningGuest } from './scenarios.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -17,6 +18,7 @@ try {
   figures.push(...(await returningGuest(bench, RUNS, 0)));
   figures.push(...(await returningGuest(bench, RUNS, 150)));
   figures.push(...(await bigSection(bench, RUNS)));
+  figures.push(...(await largeAlbum(bench, RUNS)));
 } finally {
   await bench.close();
 }

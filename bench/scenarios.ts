@@ -135,6 +135,7 @@ async function storedSession(bench: Bench): Promise<Record<string, unknown>> {
 
 export async function returningGuest(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
   const times: number[] = [];
+  const afterStart: number[] = [];
   const requests: number[] = [];
   const seed = await storedSession(bench);
   await bench.dev('/__dev/delay', { ms: delayMs });
@@ -142,13 +143,24 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
     const { context, page } = await bench.phone(seed);
     await bench.dev('/__dev/requests', undefined, 'DELETE');
     await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
-    times.push(await timeWhen(page, blocksDrawn(1)));
+    const drawn = await timeWhen(page, blocksDrawn(1));
+    times.push(drawn);
+    const accreditationSent = await page.evaluate(
+      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/auth/acreditar_invitacion'))?.startTime ?? NaN,
+    );
+    afterStart.push(drawn - accreditationSent);
     requests.push(((await bench.dev('/__dev/requests')) as unknown[]).length);
     await context.close();
   }
   await bench.dev('/__dev/delay', { ms: 0 });
   return [
-    { name: `returning guest to first blocks, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ 150 ms + 3 round trips + start` },
+    { name: `returning guest, page load to first blocks, ${delayMs} ms per request`, unit: 'ms', values: times },
+    {
+      name: `returning guest, accreditation sent to first blocks, ${delayMs} ms per request`,
+      unit: 'ms',
+      values: afterStart,
+      target: `≤ ${150 + 3 * delayMs} ms`,
+    },
     { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 3' },
   ];
 }
