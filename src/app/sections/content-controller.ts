@@ -3,22 +3,10 @@ import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { ComponentFactory, MalformedSectionError } from './component-factory';
 import { ContentProvider } from './content-provider';
-import { Section } from './section';
+import { SECTION_MEMBERS, Section } from './section';
 
 export const MALFORMED_SECTION_MESSAGE = 'La sección recibida no tiene el formato esperado.';
 
-const COPIED_MEMBERS = [
-  'id',
-  'nombre',
-  'tipo',
-  'activa',
-  'evento_id',
-  'descripcion',
-  'icono_url',
-  'menu_order',
-  'fondo_url',
-  'scroll',
-] as const;
 
 @Injectable({ providedIn: 'root' })
 export class ContentController {
@@ -43,7 +31,7 @@ export class ContentController {
     const seccion = isJsonObject(data) ? data['seccion'] : undefined;
     if (!isJsonObject(seccion)) throw new MalformedSectionError('the answer holds no "seccion"');
     const section = new Section();
-    for (const member of COPIED_MEMBERS) section[member] = seccion[member];
+    for (const member of SECTION_MEMBERS) section[member] = seccion[member];
     section.componentes = this.factory.resolveList(seccion['contenido'], 'contenido');
     return section;
   }

@@ -16,6 +16,20 @@ export class ComponentItem<T = unknown> {
   ) {}
 }
 
+/** The members of a section document that a `Section` keeps, as received. */
+export const SECTION_MEMBERS = [
+  'id',
+  'nombre',
+  'tipo',
+  'activa',
+  'evento_id',
+  'descripcion',
+  'icono_url',
+  'menu_order',
+  'fondo_url',
+  'scroll',
+] as const;
+
 /** A fetched section document. Members keep the JSON values received; absent ones stay undefined. */
 export class Section {
   id?: unknown;

@@ -1,17 +1,5 @@
-import { ComponentItem, Section } from '../sections/section';
+import { ComponentItem, SECTION_MEMBERS, Section } from '../sections/section';
 
-const SECTION_MEMBERS = [
-  'id',
-  'nombre',
-  'tipo',
-  'activa',
-  'evento_id',
-  'descripcion',
-  'icono_url',
-  'menu_order',
-  'fondo_url',
-  'scroll',
-] as const;
 
 /**
  * One queue entry per item of `section`, in order: a copy of the whole section holding only that
