@@ -37,14 +37,9 @@ export class PoliticasComponent implements AfterViewInit {
   }
 
   async setToolbar(): Promise<void> {
-    try {
-      const header = await this.templateUtils.getToolbar();
-      if (!header) return;
-      this.toolbarBackground.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(header.fondo_url)));
-      this.toolbarLogo.set(typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined);
-    } catch {
-      // Without the stored header the toolbar stays plain; the policy reads the same.
-    }
+    const { background, logo } = await this.templateUtils.toolbarLook();
+    this.toolbarBackground.set(background);
+    this.toolbarLogo.set(logo);
   }
 
   protected openWebPage(event: Event): void {

@@ -64,14 +64,9 @@ export abstract class BasePage implements AfterViewInit {
   }
 
   async setToolbar(): Promise<void> {
-    try {
-      const header = await this.templateUtils.getToolbar();
-      if (!header) return;
-      this.toolbarBackground.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(header.fondo_url)));
-      this.toolbarLogo.set(typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined);
-    } catch {
-      // Without the stored header the toolbar keeps no image; the section is drawn all the same.
-    }
+    const { background, logo } = await this.templateUtils.toolbarLook();
+    this.toolbarBackground.set(background);
+    this.toolbarLogo.set(logo);
   }
 
   drawScreen(): void {

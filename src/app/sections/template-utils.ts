@@ -32,6 +32,21 @@ export class TemplateUtils {
     return isJsonObject(header) ? header : undefined;
   }
 
+  /** The toolbar of the event pages from the stored header; nothing when no header can be read. */
+  async toolbarLook(): Promise<{ background?: StyleRecord; logo?: string }> {
+    let header: TemplateHeader | undefined;
+    try {
+      header = await this.getToolbar();
+    } catch {
+      return {};
+    }
+    if (!header) return {};
+    return {
+      background: this.formatStyles(this.setBackgroundStyle(header.fondo_url)),
+      logo: typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined,
+    };
+  }
+
   /** Keeps the section's background, and its image when exactly one top-level image block stands in it. */
   async setSectionStyles(section: Section): Promise<void> {
     const images = section.componentes.filter((item) => item.component === 'ImageComponent');
