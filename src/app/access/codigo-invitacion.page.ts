@@ -70,6 +70,9 @@ export class CodigoInvitacionPage {
   /** Set while this screen leads itself back to the root route, whose arrival is not a new entry. */
   private returningToRoot = false;
 
+  /** Set from the start of a validation until its template has arrived or its failure is shown. */
+  private validating = false;
+
   constructor() {
     const destroyRef = inject(DestroyRef);
     const backButton = this.platform.backButton.subscribeWithPriority(CODE_SCREEN_BACK_PRIORITY, (processNextHandler) => {
@@ -93,6 +96,9 @@ export class CodigoInvitacionPage {
   }
 
   validateCode(showMenu: boolean): void {
+    // A second tap that came before the overlay covered the screen would start a second login.
+    if (this.validating) return;
+    this.validating = true;
     this.loading.present('Cargando');
     this.loginController.login(this.code()).then(
       (login) => {
@@ -101,6 +107,7 @@ export class CodigoInvitacionPage {
         this.getTemplate(showMenu);
       },
       (error: unknown) => {
+        this.validating = false;
         void this.splash.hide();
         this.presentToast(messageOf(error));
         this.loading.dismiss();
@@ -111,6 +118,7 @@ export class CodigoInvitacionPage {
   getTemplate(showMenu: boolean): void {
     this.templateController.getTemplate().then(
       (template) => {
+        this.validating = false;
         this.templateData.set(template);
         this.loading.dismiss();
         if (showMenu) {
@@ -122,6 +130,7 @@ export class CodigoInvitacionPage {
         this.scanner.release().catch(() => undefined);
       },
       (error: unknown) => {
+        this.validating = false;
         this.code.set('');
         void this.splash.hide();
         this.loading.dismiss();
@@ -174,12 +183,13 @@ export class CodigoInvitacionPage {
   /** At creation: a stored session logs in again by itself, straight into the event. */
   private async resumeSession(): Promise<void> {
     const session = await this.storage.getCurrentUser().catch(() => undefined);
-    if (!session) {
+    const code = session?.event.code;
+    // The accreditation always stores the code as text: a record without one was not written by it.
+    if (typeof code !== 'string') {
       void this.splash.hide();
       return;
     }
-    const code = session.event.code;
-    this.code.set(typeof code === 'string' ? code : code === undefined || code === null ? '' : String(code));
+    this.code.set(code);
     this.validateCode(true);
   }
 

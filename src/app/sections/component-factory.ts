@@ -5,6 +5,13 @@ import { ComponentItem, ViewKind } from './section';
 /** A section document that cannot be drawn as it stands; the whole section fails with it. */
 export class MalformedSectionError extends Error {}
 
+/**
+ * The deepest list of blocks a section may hold, `contenido` being the first. Each level of
+ * composite views is drawn in a rendering pass of its own, and the framework stops after a
+ * hundred passes, so deeper documents are refused as a whole.
+ */
+export const MAX_NESTING = 32;
+
 /** Turns the blocks of a section document into the views that show them and the data they receive. */
 @Injectable({ providedIn: 'root' })
 export class ComponentFactory {
@@ -27,33 +34,34 @@ export class ComponentFactory {
    * The item of one block, or undefined for a block of no registered kind (or one that is not an
    * object). Throws MalformedSectionError for a null block or a composite whose list is unusable.
    */
-  resolveComponent(block: unknown): ComponentItem | undefined {
+  resolveComponent(block: unknown, depth = 1): ComponentItem | undefined {
     if (block === null) throw new MalformedSectionError('a block is null');
     if (!isJsonObject(block)) return undefined;
     const component = this.getComponentType(block['tipo_bloque']);
     if (component === undefined) return undefined;
-    return new ComponentItem(component, this.dataOf(block));
+    return new ComponentItem(component, this.dataOf(block, depth));
   }
 
-  /** The items of a list of blocks, in order, leaving out the blocks that give none. */
-  resolveList(blocks: unknown, member: string): ComponentItem[] {
+  /** The items of a list of blocks, in order, leaving out the blocks that give none; `depth` 1 is `contenido`. */
+  resolveList(blocks: unknown, member: string, depth = 1): ComponentItem[] {
     if (!Array.isArray(blocks)) throw new MalformedSectionError(`"${member}" is missing or not a list`);
+    if (depth > MAX_NESTING) throw new MalformedSectionError(`blocks are nested more than ${MAX_NESTING} lists deep`);
     const items: ComponentItem[] = [];
     for (const block of blocks) {
-      const item = this.resolveComponent(block);
+      const item = this.resolveComponent(block, depth);
       if (item) items.push(item);
     }
     return items;
   }
 
-  private dataOf(block: JsonObject): unknown {
+  private dataOf(block: JsonObject, depth: number): unknown {
     switch (block['tipo_bloque']) {
       case 'html':
         return block;
       case 'imagen':
         return { url: block['url'], link: block['link'] ?? {} };
       case 'slider':
-        return { slides: this.resolveList(block['slides'], 'slides') };
+        return { slides: this.resolveList(block['slides'], 'slides', depth + 1) };
       case 'countdown':
         return { data: block };
       case 'albumes':
@@ -61,9 +69,9 @@ export class ComponentFactory {
       case 'botones_texto':
         return { font_color: block['font_color'], color_fondo: block['color_fondo'], opciones: block['opciones'] };
       case 'consulta':
-        return { components: this.resolveList(block['consulta_contenido'], 'consulta_contenido') };
+        return { components: this.resolveList(block['consulta_contenido'], 'consulta_contenido', depth + 1) };
       default:
-        return { components: this.resolveList(block['pantalla_gracias_contenido'], 'pantalla_gracias_contenido') };
+        return { components: this.resolveList(block['pantalla_gracias_contenido'], 'pantalla_gracias_contenido', depth + 1) };
     }
   }
 }

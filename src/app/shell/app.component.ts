@@ -77,7 +77,8 @@ export class AppComponent implements OnInit {
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
     this.menuLogo.set(menu.logo_url);
-    this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones : []);
+    // Entries that are not records can be neither listed nor opened.
+    this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
   }
 
   openSection(section: Pick<MenuSection, 'tipo' | 'id'>): void {

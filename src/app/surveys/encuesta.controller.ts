@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Envelope } from '../backend/envelope';
+import { Envelope, isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { EncuestaProvider } from './encuesta.provider';
 import { OpcionEncuesta, Respuesta } from './respuesta';
+
+export const NO_OPTION_MESSAGE = 'Elige una opción para responder.';
 
 @Injectable({ providedIn: 'root' })
 export class EncuestaController {
@@ -14,7 +16,10 @@ export class EncuestaController {
 
   /** Sends the options of one question as one answer; the question is the first option's. */
   enviarEncuestaMultiple(options: OpcionEncuesta[]): Promise<Envelope> {
-    if (options.length === 0) return Promise.reject(new ServiceError(undefined, 'Elige una opción para responder.'));
+    // An option that is not a record names no answer: nothing is sent for it.
+    if (options.length === 0 || options.some((option) => !isJsonObject(option))) {
+      return Promise.reject(new ServiceError(undefined, NO_OPTION_MESSAGE));
+    }
     const respuestas = options.map((option) => Respuesta.of(option));
     return this.provider.enviarEncuesta(options[0]?.consulta_id, respuestas);
   }
