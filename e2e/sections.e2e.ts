@@ -75,7 +75,7 @@ test.describe('static section page', () => {
     await expect(toast(page)).toHaveText('Ha ocurrido un error.');
     await expect(overlay(page, 'Actualizando')).toBeVisible();
     const since = Date.now();
-    await page.waitForURL(/\/home/, { timeout: 6000 });
+    await page.waitForURL(/\/home\b/, { timeout: 6000 });
     expect(Date.now() - since).toBeGreaterThan(2000);
   });
 
@@ -103,7 +103,7 @@ test.describe('static section page', () => {
     await page.goto('/dynamic/10');
     await expect(toast(page)).toHaveText('La sección recibida no tiene el formato esperado.');
     await expect(overlay(page, 'Actualizando')).toBeVisible();
-    await page.waitForURL(/\/home/, { timeout: 6000 });
+    await page.waitForURL(/\/home\b/, { timeout: 6000 });
   });
 
   test('blocks of unknown kinds are left out and an image that does not load leaves its place empty', async ({ page, request, service, consoleErrors }) => {

@@ -205,7 +205,7 @@ describe('CodigoInvitacionPage', () => {
   describe('each entry of the screen', () => {
     it('accredits a scanned code once and returns to the root route', async () => {
       const page = await open();
-      await enter('/home/FIESTA2026');
+      await enter(homeWith('FIESTA2026'));
       expect(page.code()).toBe('FIESTA2026');
       expect(log.filter((l) => l.startsWith('login'))).toEqual(['login "FIESTA2026"']);
       expect(TestBed.inject(Router).url).toBe('/home');
@@ -223,7 +223,7 @@ describe('CodigoInvitacionPage', () => {
     it('empties the field and sends nothing when the scanner closed without a scan', async () => {
       const page = await open();
       page.code.set('ANTES');
-      await enter('/home/undefined');
+      await enter(homeWith('undefined'));
       expect(page.code()).toBe('');
       expect(log).toEqual([]);
       expect(TestBed.inject(Router).url).toBe('/home');

@@ -58,6 +58,12 @@ describe('QrScanPage', () => {
     return TestBed.inject(Router).url;
   }
 
+  /** The path segments of the address the scanner leads to when it is left, decoded. */
+  async function handedOver(page: QrScanPage): Promise<string[]> {
+    const url = TestBed.inject(Router).parseUrl(await leave(page));
+    return url.root.children['primary'].segments.map((s) => s.path);
+  }
+
   it('empties the whole store as soon as it is opened', async () => {
     fakes.store.put(USER, sessionRecord(1));
     fakes.store.put('template-1', {});
@@ -80,7 +86,7 @@ describe('QrScanPage', () => {
     expect(page.scannedQR).toBe(' Boda-ana7 ');
     expect(fakes.qrScanner.log.slice(4)).toEqual(['opacity 1', 'hide', 'stop']);
     expect(dismissed).toBe(1);
-    expect(await leave(page)).toBe('/home/%20Boda-ana7%20');
+    expect(await handedOver(page)).toEqual(['home', ' Boda-ana7 ']);
     expect(fakes.qrScanner.log.slice(7)).toEqual(['opacity 1', 'release']);
   });
 
@@ -90,7 +96,7 @@ describe('QrScanPage', () => {
     expect(page.scannedQR).toBe('');
     expect(fakes.qrScanner.log).toEqual(['prepare']);
     expect(dismissed).toBe(0);
-    expect(await leave(page)).toBe('/home/');
+    expect(await handedOver(page)).toEqual(['home', '']);
   });
 
   it('when the camera cannot be prepared leaves the result unset and hands over "undefined"', async () => {
@@ -98,12 +104,12 @@ describe('QrScanPage', () => {
     const { page } = await open();
     expect(page.scannedQR).toBeUndefined();
     expect(fakes.qrScanner.log).toEqual(['prepare']);
-    expect(await leave(page)).toBe('/home/undefined');
+    expect(await handedOver(page)).toEqual(['home', 'undefined']);
   });
 
   it('left without a scan: the app is opaque again, the scan stops and the camera is released', async () => {
     const { page } = await open();
-    expect(await leave(page)).toBe('/home/undefined');
+    expect(await handedOver(page)).toEqual(['home', 'undefined']);
     expect(fakes.qrScanner.log.slice(4)).toEqual(['opacity 1', 'stop', 'release']);
     fakes.qrScanner.showCode('LATE');
     expect(page.scannedQR).toBeUndefined();
@@ -127,10 +133,10 @@ describe('QrScanPage', () => {
     fakes.qrScanner.prepare = () => new Promise((resolve) => (allow = () => resolve('authorized')));
     const fixture = TestBed.createComponent(QrScanPage);
     fixture.detectChanges();
-    const url = await leave(fixture.componentInstance);
+    const segments = await handedOver(fixture.componentInstance);
     allow();
     await settle();
-    expect(url).toBe('/home/undefined');
+    expect(segments).toEqual(['home', 'undefined']);
     expect(fakes.qrScanner.log).toEqual(['opacity 1', 'release']);
   });
 });
