@@ -12,7 +12,9 @@ export const EXPECTED_PERMISSIONS = {
   'android.permission.INTERNET': {},
   'android.permission.CAMERA': {},
   'android.permission.POST_NOTIFICATIONS': {},
-  'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '28' },
+  // Photo downloads up to Android 10; the storage plugins ask for both together.
+  'android.permission.READ_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '29' },
+  'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '29' },
 };
 
 /** Permissions that libraries merge in and the app removes again. */
@@ -203,6 +205,12 @@ function checkApplication(root, manifest, problems) {
     if (rules !== undefined && /<include\b/.test(withoutXmlComments(rules))) {
       problems.push(`${MANIFEST}: the rules of ${attribute} let data into a backup (<include>).`);
     }
+  }
+  // Android 10 lets the app write the shared storage with the storage permission only in legacy mode.
+  if (application['android:requestLegacyExternalStorage'] !== 'true') {
+    problems.push(
+      `${MANIFEST}: android:requestLegacyExternalStorage must be "true" (photo downloads on Android 10), is ${application['android:requestLegacyExternalStorage'] ?? 'unset'}.`,
+    );
   }
   if (application['android:usesCleartextTraffic'] !== 'false') {
     problems.push(`${MANIFEST}: android:usesCleartextTraffic must be "false", is ${application['android:usesCleartextTraffic'] ?? 'unset'}.`);

@@ -135,8 +135,18 @@ describe('check-native', () => {
     },
     {
       name: 'the storage permission without its upper version',
-      breakIt: (root) => edit(root, MANIFEST, /\s*android:maxSdkVersion="28"/, ''),
-      expected: [/WRITE_EXTERNAL_STORAGE must have android:maxSdkVersion="28", has none/],
+      breakIt: (root) => edit(root, MANIFEST, /(WRITE_EXTERNAL_STORAGE"\s*)android:maxSdkVersion="29"/, '$1'),
+      expected: [/WRITE_EXTERNAL_STORAGE must have android:maxSdkVersion="29", has none/],
+    },
+    {
+      name: 'the storage permission asked for on every version',
+      breakIt: (root) => edit(root, MANIFEST, /(READ_EXTERNAL_STORAGE"\s*)android:maxSdkVersion="29"/, '$1android:maxSdkVersion="34"'),
+      expected: [/READ_EXTERNAL_STORAGE must have android:maxSdkVersion="29", has "?34"?/],
+    },
+    {
+      name: 'Android 10 without legacy storage',
+      breakIt: (root) => edit(root, MANIFEST, /\s*android:requestLegacyExternalStorage="true"/, ''),
+      expected: [/android:requestLegacyExternalStorage must be "true" \(photo downloads on Android 10\), is unset/],
     },
     {
       name: 'the camera permission commented out',

@@ -120,6 +120,8 @@ export class FakeBrowser implements InAppBrowser, SystemBrowser {
 export class FakePlatformInfo implements PlatformInfo {
   android = false;
   native = false;
+  /** The Android API level the system reports; `androidApiLevel()` fails when it is 'fails'. */
+  apiLevel: number | undefined | 'fails' = 34;
 
   isNative(): boolean {
     return this.native;
@@ -127,6 +129,11 @@ export class FakePlatformInfo implements PlatformInfo {
 
   isAndroid(): boolean {
     return this.android;
+  }
+
+  async androidApiLevel(): Promise<number | undefined> {
+    if (this.apiLevel === 'fails') throw new Error('device information unavailable');
+    return this.android ? this.apiLevel : undefined;
   }
 }
 
@@ -209,7 +216,7 @@ export class FakeStoragePermission implements StoragePermission {
 
 /** Downloads that succeed (listed in `written`) unless `fails`; `gate` holds every transfer until it settles. */
 export class FakeFileDownload implements FileDownload {
-  root = 'file:///storage/emulated/0/';
+  root = '/storage/emulated/0/';
   fails = false;
   gate?: Promise<void>;
   readonly written: Array<{ url: string; path: string }> = [];

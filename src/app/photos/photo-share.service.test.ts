@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
-import { downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
+import { androidDownloadTarget, downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';
 const NOW = 1766500000123;
-const PATH = `file:///storage/emulated/0/Quillora/Quillora_${NOW}.jpg`;
+const ROOT = '/storage/emulated/0/';
+const PATH = `${ROOT}Quillora/Quillora_${NOW}.jpg`;
+const GALLERY_PATH = `${ROOT}Pictures/Quillora/Quillora_${NOW}.jpg`;
 
 /** Lets every pending callback of the flow run. */
 async function settle(): Promise<void> {
@@ -15,11 +17,24 @@ async function settle(): Promise<void> {
 
 describe('download target', () => {
   it.each([
-    ['file:///storage/emulated/0/', 'file:///storage/emulated/0/Quillora/'],
-    ['file:///storage/emulated/0', 'file:///storage/emulated/0/Quillora/'],
-    ['', 'Quillora/'],
-  ])('puts the folder "Quillora/" under the root %j', (root, folder) => {
-    expect(downloadFolder(root)).toBe(folder);
+    ['/storage/emulated/0/', 'Quillora/', '/storage/emulated/0/Quillora/'],
+    ['/storage/emulated/0', 'Quillora/', '/storage/emulated/0/Quillora/'],
+    ['/storage/emulated/0/', 'Pictures/Quillora/', '/storage/emulated/0/Pictures/Quillora/'],
+    ['', 'Quillora/', 'Quillora/'],
+  ])('puts the folder under the root %j', (root, relative, folder) => {
+    expect(downloadFolder(root, relative)).toBe(folder);
+  });
+
+  it.each([
+    [21, true, 'Quillora/'],
+    [28, true, 'Quillora/'],
+    [29, true, 'Pictures/Quillora/'],
+    [30, false, 'Pictures/Quillora/'],
+    [33, false, 'Pictures/Quillora/'],
+    [36, false, 'Pictures/Quillora/'],
+    [undefined, false, 'Pictures/Quillora/'],
+  ])('on Android API level %s asks for the permission: %s, saves into %j', (level, asks, folder) => {
+    expect(androidDownloadTarget(level)).toEqual({ asksPermission: asks, folder });
   });
 
   it('names each file after the clock in milliseconds, always .jpg', () => {
@@ -49,10 +64,11 @@ describe('PhotoShare', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  describe('download on Android', () => {
+  describe('download on Android 9 and older', () => {
     beforeEach(() => {
       fakes.platform.native = true;
       fakes.platform.android = true;
+      fakes.platform.apiLevel = 28;
     });
 
     it.each([
@@ -169,6 +185,56 @@ describe('PhotoShare', () => {
       await service.download(PHOTO);
       await settle();
       expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000']);
+    });
+  });
+
+  describe('download on Android 10 and newer', () => {
+    beforeEach(() => {
+      fakes.platform.native = true;
+      fakes.platform.android = true;
+      // A refused permission must not matter where none is needed.
+      fakes.storagePermission.held = false;
+      fakes.storagePermission.grants = false;
+    });
+
+    it.each([30, 33, 35, undefined, 'fails' as const])(
+      'on API level %s saves into the gallery folder without asking, with the same toasts',
+      async (level) => {
+        fakes.platform.apiLevel = level;
+        await expect(service.download(PHOTO)).resolves.toBeUndefined();
+        await settle();
+        expect(fakes.storagePermission.log).toEqual([]);
+        expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: GALLERY_PATH }]);
+        expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+      },
+    );
+
+    it('tells a failed transfer, and names each download after the clock', async () => {
+      fakes.platform.apiLevel = 34;
+      fakes.fileDownload.fails = true;
+      await service.download(PHOTO);
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000']);
+      fakes.fileDownload.fails = false;
+      vi.spyOn(Date, 'now').mockReturnValue(NOW + 7);
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.fileDownload.written.map((w) => w.path)).toEqual([GALLERY_PATH.replace(String(NOW), String(NOW + 7))]);
+    });
+
+    it('on Android 10 still asks for the permission, then saves into the gallery folder', async () => {
+      fakes.platform.apiLevel = 29;
+      fakes.storagePermission.grants = true;
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.storagePermission.log).toEqual(['check', 'request']);
+      expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: GALLERY_PATH }]);
+      fakes.storagePermission.held = false;
+      fakes.storagePermission.grants = false;
+      log.length = 0;
+      await service.download(PHOTO);
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Necesitas dar permisos para descargar. 5000']);
     });
   });
 

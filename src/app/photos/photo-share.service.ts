@@ -12,11 +12,31 @@ export const DOWNLOAD_FAILED_MESSAGE = 'Error al descargar la imagen.';
 export const PERMISSION_NEEDED_MESSAGE = 'Necesitas dar permisos para descargar.';
 export const SHARE_TOAST_MS = 5000;
 
-const FOLDER = 'Quillora/';
+/** Where a download lands under the external storage root, and whether the storage permission is asked for first. */
+export interface DownloadTarget {
+  asksPermission: boolean;
+  /** Relative to the external storage root, ending in "/". */
+  folder: string;
+}
 
-/** The folder of the downloads under the external storage root. */
-export function downloadFolder(root: string): string {
-  return root === '' || root.endsWith('/') ? root + FOLDER : `${root}/${FOLDER}`;
+/** Browsers save into their own downloads folder; the file name keeps only the last segment. */
+const BROWSER_TARGET: DownloadTarget = { asksPermission: true, folder: 'Quillora/' };
+
+/**
+ * Android 9 and older write the shared storage root with WRITE_EXTERNAL_STORAGE. Android 10 still
+ * grants that permission (through legacy storage, and the file transfer demands it there), but the
+ * photo goes to the gallery's pictures collection. From Android 11 on an app writes its own pictures
+ * into that collection without any permission. An unknown version is taken for a current one: the
+ * transfer then still asks for the permission itself on a phone that needs it.
+ */
+export function androidDownloadTarget(apiLevel: number | undefined): DownloadTarget {
+  if (apiLevel !== undefined && apiLevel <= 28) return { asksPermission: true, folder: 'Quillora/' };
+  return { asksPermission: apiLevel === 29, folder: 'Pictures/Quillora/' };
+}
+
+/** The folder `relative` (ending in "/") under the external storage root. */
+export function downloadFolder(root: string, relative: string): string {
+  return root === '' || root.endsWith('/') ? root + relative : `${root}/${relative}`;
 }
 
 /** A name of its own for every download; always ".jpg", whatever the image's format. */
@@ -44,12 +64,18 @@ export class PhotoShare {
   }
 
   /**
-   * Where files are saved, resolves once the permission check has answered and tells the outcome
-   * of the transfer with its own toasts; rejects only when the check and the prompt after it both fail.
+   * Where files are saved, resolves once the permission check has answered (or at once where none
+   * is needed) and tells the outcome of the transfer with its own toasts; rejects only when the
+   * check and the prompt after it both fail.
    */
   async download(photoURL: string): Promise<void> {
     if (!this.savesFiles()) return this.share(photoURL);
     this.loading.present(DOWNLOADING_MESSAGE);
+    const { asksPermission, folder } = await this.target();
+    if (!asksPermission) {
+      void this.transfer(photoURL, folder, downloadFileName(Date.now()));
+      return;
+    }
     let held: boolean;
     try {
       held = await this.permission.check();
@@ -61,13 +87,13 @@ export class PhotoShare {
     }
     const fileName = downloadFileName(Date.now());
     if (held) {
-      void this.transfer(photoURL, fileName);
+      void this.transfer(photoURL, folder, fileName);
       return;
     }
     this.permission.request().then(
       (granted) => {
         if (granted) {
-          void this.transfer(photoURL, fileName);
+          void this.transfer(photoURL, folder, fileName);
         } else {
           this.loading.dismiss();
           void this.toast(PERMISSION_NEEDED_MESSAGE);
@@ -77,9 +103,15 @@ export class PhotoShare {
     );
   }
 
-  private async transfer(photoURL: string, fileName: string): Promise<void> {
+  private async target(): Promise<DownloadTarget> {
+    if (!this.platform.isAndroid()) return BROWSER_TARGET;
+    const apiLevel = await this.platform.androidApiLevel().catch(() => undefined);
+    return androidDownloadTarget(apiLevel);
+  }
+
+  private async transfer(photoURL: string, relativeFolder: string, fileName: string): Promise<void> {
     try {
-      const folder = downloadFolder(await this.files.externalStorageRoot());
+      const folder = downloadFolder(await this.files.externalStorageRoot(), relativeFolder);
       await this.files.download(photoURL, folder + fileName);
     } catch {
       this.loading.dismiss();

@@ -1,4 +1,4 @@
-import { WebFileDownload } from './file-download';
+import { folderPath, WebFileDownload } from './file-download';
 
 const PHOTO = 'http://127.0.0.1:8797/media/boda-ceremonia-1.png';
 
@@ -42,5 +42,16 @@ describe('WebFileDownload', () => {
 
   it('has no external storage root', async () => {
     await expect(new WebFileDownload(document, fetch).externalStorageRoot()).resolves.toBe('');
+  });
+});
+
+describe('the native storage root', () => {
+  it.each([
+    ['file:///storage/emulated/0', '/storage/emulated/0/'],
+    ['file:///storage/emulated/0/', '/storage/emulated/0/'],
+    ['file:///storage/1A2B-3C4D/Mi%20tarjeta', '/storage/1A2B-3C4D/Mi tarjeta/'],
+    ['/storage/emulated/0', '/storage/emulated/0/'],
+  ])('turns %j into the plain path %j the media scanner understands', (uri, path) => {
+    expect(folderPath(uri)).toBe(path);
   });
 });

@@ -4,7 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** Fetches a file from an address and writes it at a device path. */
 export interface FileDownload {
-  /** The root of the device's shared external storage, ending in "/"; empty where there is none. */
+  /** The root of the device's shared external storage as a path ending in "/"; empty where there is none. */
   externalStorageRoot(): Promise<string>;
   /** Resolves once the whole file is written at `path`, creating missing folders; rejects otherwise. */
   download(url: string, path: string): Promise<void>;
@@ -18,21 +18,21 @@ export class NativeFileDownload implements FileDownload {
   }
 
   async download(url: string, path: string): Promise<void> {
-    try {
-      await FileTransfer.downloadFile({ url, path });
-    } catch (error) {
-      // Android 11 and later keep apps out of the storage root; the shared Documents folder
-      // takes the same relative path there.
-      const root = await rootOf(Directory.ExternalStorage);
-      if (!path.startsWith(root)) throw error;
-      await FileTransfer.downloadFile({ url, path: (await rootOf(Directory.Documents)) + path.slice(root.length) });
-    }
+    await FileTransfer.downloadFile({ url, path });
   }
 }
 
 async function rootOf(directory: Directory): Promise<string> {
-  const { uri } = await Filesystem.getUri({ path: '', directory });
-  return uri.endsWith('/') ? uri : `${uri}/`;
+  return folderPath((await Filesystem.getUri({ path: '', directory })).uri);
+}
+
+/**
+ * A folder's file: URI as a plain path ending in "/". The transfer hands its target to the media
+ * scanner as it stands, and the scanner puts the photo in the gallery only when given a path.
+ */
+export function folderPath(uri: string): string {
+  const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+  return path.endsWith('/') ? path : `${path}/`;
 }
 
 /** In a browser the file becomes a download of the browser, named after the last segment of the path. */
