@@ -66,7 +66,7 @@ describe('CodigoInvitacionPage', () => {
         { provide: NavController, useValue: { navigateForward: async (commands: unknown[]) => (log.push(`forward ${JSON.stringify(commands)}`), true) } },
         {
           provide: ModalController,
-          useValue: { create: async (options: unknown) => (log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`), { present: async () => undefined }) },
+          useValue: { create: async (options: unknown) => (log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }) },
         },
         {
           provide: Platform,
@@ -258,7 +258,9 @@ describe('CodigoInvitacionPage', () => {
   it('opens the scanner as a modal screen', async () => {
     const page = await open();
     await page.scanQR();
-    expect(log).toEqual([`modal ${JSON.stringify({ component: 'QrScanPage', cssClass: SCANNER_SCREEN_CLASS })}`]);
+    expect(log).toEqual([
+      `modal ${JSON.stringify({ component: 'QrScanPage', cssClass: SCANNER_SCREEN_CLASS, htmlAttributes: { 'aria-label': 'Escáner de códigos QR' } })}`,
+    ]);
   });
 
   it('opens the product page in the in-app browser', async () => {

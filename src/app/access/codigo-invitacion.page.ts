@@ -15,7 +15,8 @@ import { EventTemplate } from '../sections/event-template';
 import { StyleRecord } from '../sections/style-record';
 import { StyleRecordDirective } from '../sections/style-record.directive';
 import { TemplateController } from '../sections/template-controller';
-import { TemplateUtils } from '../sections/template-utils';
+import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
+import { returnFocusOnDismiss } from '../shell/dialog-focus';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
@@ -63,6 +64,7 @@ export class CodigoInvitacionPage {
   readonly bienvenidaFondo = signal<string | undefined>(undefined);
   readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
 
+  protected readonly logoAlt = computed(() => eventLogoAlt(this.event().name));
   protected readonly welcomeBackground = computed(() =>
     this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),
   );
@@ -176,7 +178,13 @@ export class CodigoInvitacionPage {
   }
 
   private async presentModal(): Promise<void> {
-    const modal = await this.modalController.create({ component: QrScanPage, cssClass: SCANNER_SCREEN_CLASS });
+    const opener = document.activeElement;
+    const modal = await this.modalController.create({
+      component: QrScanPage,
+      cssClass: SCANNER_SCREEN_CLASS,
+      htmlAttributes: { 'aria-label': 'Escáner de códigos QR' },
+    });
+    returnFocusOnDismiss(modal, opener);
     await modal.present();
   }
 

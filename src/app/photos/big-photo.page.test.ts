@@ -100,6 +100,11 @@ describe('BigPhotoPage', () => {
   });
 
   it('gives the modal options that open it on one photo', () => {
-    expect(bigPhotoModal(PHOTO)).toEqual({ component: BigPhotoPage, componentProps: { photo: PHOTO }, cssClass: BIG_PHOTO_MODAL_CLASS });
+    expect(bigPhotoModal(PHOTO)).toEqual({
+      component: BigPhotoPage,
+      componentProps: { photo: PHOTO },
+      cssClass: BIG_PHOTO_MODAL_CLASS,
+      htmlAttributes: { 'aria-label': 'Foto del álbum' },
+    });
   });
 });

@@ -11,7 +11,12 @@ export const BIG_PHOTO_MODAL_CLASS = 'big-photo-modal';
 
 /** The modal options that open the viewer on one photo's full-size address. */
 export function bigPhotoModal(photoURL: string) {
-  return { component: BigPhotoPage, componentProps: { photo: photoURL }, cssClass: BIG_PHOTO_MODAL_CLASS };
+  return {
+    component: BigPhotoPage,
+    componentProps: { photo: photoURL },
+    cssClass: BIG_PHOTO_MODAL_CLASS,
+    htmlAttributes: { 'aria-label': 'Foto del álbum' },
+  };
 }
 
 /** A photo shown large, with close, share and download. Opened only as a modal screen. */

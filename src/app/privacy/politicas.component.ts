@@ -23,6 +23,7 @@ export class PoliticasComponent implements AfterViewInit {
 
   readonly toolbarBackground = signal<StyleRecord | undefined>(undefined);
   readonly toolbarLogo = signal<string | undefined>(undefined);
+  readonly toolbarLogoAlt = signal('');
 
   protected readonly maker = MAKER;
   protected readonly makerWebUrl = environment.makerWebUrl;
@@ -37,9 +38,10 @@ export class PoliticasComponent implements AfterViewInit {
   }
 
   async setToolbar(): Promise<void> {
-    const { background, logo } = await this.templateUtils.toolbarLook();
+    const { background, logo, logoAlt } = await this.templateUtils.toolbarLook();
     this.toolbarBackground.set(background);
     this.toolbarLogo.set(logo);
+    this.toolbarLogoAlt.set(logoAlt ?? '');
   }
 
   protected openWebPage(event: Event): void {

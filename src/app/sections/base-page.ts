@@ -17,7 +17,7 @@ export const REFRESH_DELAY_MS = 3000;
 
 /**
  * The frame of every section page. A page extends it, puts `<app-section-frame>` bound to
- * `toolbarBackground`, `toolbarLogo` and `contentStyle` in its template, and may replace the
+ * `toolbarBackground`, `toolbarLogo`, `toolbarLogoAlt` and `contentStyle` in its template, and may replace the
  * hooks: `getTemplate`, `loadingText`, `onPostDraw`, `handleFailure` and `blockInjector`.
  */
 @Directive()
@@ -37,6 +37,7 @@ export abstract class BasePage implements AfterViewInit {
   seccion = new Section();
   readonly toolbarBackground = signal<StyleRecord | undefined>(undefined);
   readonly toolbarLogo = signal<string | undefined>(undefined);
+  readonly toolbarLogoAlt = signal('');
   readonly contentStyle = signal<StyleRecord | undefined>(undefined);
 
   /** The overlay text while the section is fetched. */
@@ -64,9 +65,10 @@ export abstract class BasePage implements AfterViewInit {
   }
 
   async setToolbar(): Promise<void> {
-    const { background, logo } = await this.templateUtils.toolbarLook();
+    const { background, logo, logoAlt } = await this.templateUtils.toolbarLook();
     this.toolbarBackground.set(background);
     this.toolbarLogo.set(logo);
+    this.toolbarLogoAlt.set(logoAlt ?? '');
   }
 
   drawScreen(): void {

@@ -14,6 +14,7 @@ import { StyleRecord } from './style-record';
 export class SectionFrameComponent {
   readonly toolbarBackground = input<StyleRecord | undefined>();
   readonly toolbarLogo = input<string | undefined>();
+  readonly toolbarLogoAlt = input('');
   readonly contentStyle = input<StyleRecord | undefined>();
 
   /** Block views are appended here, in the order they are created. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TEMPLATE, USER } from '../backend/storage-utils';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { ComponentItem, Section } from './section';
-import { TemplateUtils } from './template-utils';
+import { TemplateUtils, eventLogoAlt } from './template-utils';
 
 function section(fondo: unknown, items: ComponentItem[]): Section {
   const s = new Section();
@@ -123,5 +123,18 @@ describe('TemplateUtils', () => {
       await utils.saveTemplate({ menu: {} });
       await expect(utils.getToolbar()).resolves.toBeUndefined();
     });
+  });
+});
+
+describe('eventLogoAlt', () => {
+  it.each([
+    ['Boda de Clara y Martín', 'Boda de Clara y Martín'],
+    ['  Expo 2027 ', 'Expo 2027'],
+    ['   ', 'Logo del evento'],
+    ['', 'Logo del evento'],
+    [7, 'Logo del evento'],
+    [undefined, 'Logo del evento'],
+  ])('names the logo of an event called %j %j', (name, alt) => {
+    expect(eventLogoAlt(name)).toBe(alt);
   });
 });

@@ -7,6 +7,11 @@ import { StyleEntry, StyleRecord } from './style-record';
 
 export type TemplateHeader = NonNullable<EventTemplate['header']>;
 
+/** The text alternative of the event's logos: the event's name, or a plain description without one. */
+export function eventLogoAlt(name: unknown): string {
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : 'Logo del evento';
+}
+
 /** The background of a photos section, kept for its album detail. */
 export interface SectionStyles {
   fondo_url?: unknown;
@@ -33,7 +38,7 @@ export class TemplateUtils {
   }
 
   /** The toolbar of the event pages from the stored header; nothing when no header can be read. */
-  async toolbarLook(): Promise<{ background?: StyleRecord; logo?: string }> {
+  async toolbarLook(): Promise<{ background?: StyleRecord; logo?: string; logoAlt?: string }> {
     let header: TemplateHeader | undefined;
     try {
       header = await this.getToolbar();
@@ -44,7 +49,14 @@ export class TemplateUtils {
     return {
       background: this.formatStyles(this.setBackgroundStyle(header.fondo_url)),
       logo: typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined,
+      logoAlt: await this.eventLogoAlt(),
     };
+  }
+
+  /** The text alternative of the event's logos, from the session record's event name. */
+  async eventLogoAlt(): Promise<string> {
+    const session = await this.storage.getCurrentUser().catch(() => undefined);
+    return eventLogoAlt(session?.event['name']);
   }
 
   /** Keeps the section's background, and its image when exactly one top-level image block stands in it. */

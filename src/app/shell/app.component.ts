@@ -4,7 +4,6 @@ import {
   AlertController,
   IonApp,
   IonContent,
-  IonFooter,
   IonMenu,
   IonMenuToggle,
   IonRouterOutlet,
@@ -19,6 +18,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sections/event-template';
 import { cssUrl } from '../sections/css-url';
+import { TemplateUtils } from '../sections/template-utils';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
 import { ServiceService } from './service.service';
@@ -28,7 +28,7 @@ import { ServiceService } from './service.service';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonFooter, IonMenuToggle, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
@@ -43,11 +43,13 @@ export class AppComponent implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly templateUtils = inject(TemplateUtils);
 
   readonly secciones = signal<MenuSection[]>([]);
   readonly menuSectionTextStyle = signal<string | undefined>(undefined);
   readonly menuContainerStyle = signal<string | undefined>(undefined);
   readonly menuLogo = signal<string | undefined>(undefined);
+  readonly menuLogoAlt = signal('');
 
   protected readonly menuSections = computed(() => this.secciones().filter(isShownInMenu));
   protected readonly menuBackground = computed(() => {
@@ -77,6 +79,7 @@ export class AppComponent implements OnInit {
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
     this.menuLogo.set(menu.logo_url);
+    void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(alt));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
   }
@@ -93,6 +96,7 @@ export class AppComponent implements OnInit {
     const alert = await this.alertController.create({
       message: '¿Estás seguro que quieres cerrar sesión?',
       cssClass: 'logout-confirmation',
+      htmlAttributes: { 'aria-label': 'Cerrar sesión' },
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Cerrar sesión', handler: () => void this.leaveEvent() },

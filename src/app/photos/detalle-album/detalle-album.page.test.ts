@@ -61,7 +61,7 @@ describe('DetalleAlbumPage', () => {
         {
           provide: ModalController,
           useValue: {
-            create: async (options: unknown) => (modals.push(options), { present: async () => undefined }),
+            create: async (options: unknown) => (modals.push(options), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }),
             dismiss: async () => Boolean(++dismissed),
           },
         },

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { FotoEntry } from '../foto';
 import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
+import { returnFocusOnDismiss } from '../../shell/dialog-focus';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
@@ -37,6 +38,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   private readonly fotosController = inject(FotosController);
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(PLATFORM_INFO);
+  private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The album entry, as the albums grid received it. */
   readonly album = input<AlbumEntry | undefined>();
@@ -109,7 +111,13 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   async presentModal(foto: FotoEntry): Promise<void> {
     const url = isJsonObject(foto) ? imageOf(foto['url']) : undefined;
     if (!url) return;
+    const opener = document.activeElement;
     const viewer = await this.modalController.create(bigPhotoModal(url));
+    returnFocusOnDismiss(viewer, opener);
+    // Screen readers keep to the viewer while it covers the album.
+    const album = (this.host.nativeElement as HTMLElement).closest('ion-modal');
+    album?.setAttribute('aria-hidden', 'true');
+    void viewer.onDidDismiss().then(() => album?.removeAttribute('aria-hidden'));
     await viewer.present();
   }
 

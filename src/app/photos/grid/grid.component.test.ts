@@ -34,7 +34,7 @@ describe('GridComponent', () => {
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {
           provide: ModalController,
-          useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => void presented++ }) },
+          useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => void presented++, onDidDismiss: () => new Promise<never>(() => undefined) }) },
         },
       ],
     });
@@ -112,7 +112,7 @@ describe('GridComponent', () => {
     const view = await show(BLOCK, albums);
     cells(view)[1].querySelector('img')!.click();
     await vi.waitFor(() => expect(presented).toBe(1));
-    expect(modals).toEqual([{ component: DetalleAlbumPage, componentProps: { album: albums[1] } }]);
+    expect(modals).toEqual([{ component: DetalleAlbumPage, componentProps: { album: albums[1] }, htmlAttributes: { 'aria-label': 'Álbum Mis Fotos' } }]);
     expect(requests).toBe(1);
   });
 });

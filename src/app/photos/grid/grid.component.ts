@@ -8,6 +8,7 @@ import { TemplateUtils } from '../../sections/template-utils';
 import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
+import { returnFocusOnDismiss } from '../../shell/dialog-focus';
 
 let detailPage: Promise<Type<unknown>> | undefined;
 
@@ -76,7 +77,14 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   }
 
   async presentModal(album: AlbumEntry): Promise<void> {
-    const detail = await this.modalController.create({ component: await loadDetailPage(), componentProps: { album } });
+    const opener = document.activeElement;
+    const name = this.nameOf(album).trim();
+    const detail = await this.modalController.create({
+      component: await loadDetailPage(),
+      componentProps: { album },
+      htmlAttributes: { 'aria-label': name === '' ? 'Álbum de fotos' : `Álbum ${name}` },
+    });
+    returnFocusOnDismiss(detail, opener);
     await detail.present();
   }
 
