@@ -1,5 +1,6 @@
 import { ACCREDITATION, TEMPLATE_PATH, codeScreen, expectOneToast, submitCode } from './support/access';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
+import { TEST_EVENT_CODE, blockViews } from './support/sections';
 import { accredit, seedStore, sessionRecordOf, storeEntry, storeKeys } from './support/session';
 
 const USER = 'user-information';
@@ -23,12 +24,22 @@ test.describe('code entry and welcome', () => {
     await expect(page.locator('.welcome__logo')).toHaveAttribute('src', /boda-bienvenida-logo\.png$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The side menu was rebuilt from the template before the welcome showed.
-    await expect(page.locator('ion-menu .side-menu__entry').first()).toHaveText('Programa');
+    await expect(page.locator('ion-menu .side-menu__entry').first()).toHaveText('Bienvenida');
     await screen.toEvent.click();
-    // The first section (id 10) is hidden from the menu (mostrar 0) but still opens first.
     await expect(page).toHaveURL(/\/dynamic\/10$/);
     expect(await accreditationTexts(service)).toEqual(['{"codigo_invitacion":"FIESTA2026"}']);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
+  });
+
+  test('ENTRAR opens the first section of the template even when the menu does not list it', async ({ page }) => {
+    await openApp(page);
+    await submitCode(page, TEST_EVENT_CODE);
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Inés!\s*Aquí comienza Evento de pruebas/);
+    // Section 30 comes first in the template with mostrar 0.
+    await expect(page.locator('ion-menu .side-menu__entry')).toHaveText(['Cuenta terminada', 'Álbumes de prueba', 'Políticas de Privacidad', 'Cerrar Sesión']);
+    await codeScreen(page).toEvent.click();
+    await expect(page).toHaveURL(/\/dynamic\/30$/);
+    await expect(blockViews(page).first()).toContainText('Bloques sin vista');
   });
 
   test('a guest without a short name is greeted with an empty name', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
-import { activeFrame, blockViews, enterEvent } from './support/sections';
+import { expect, test, unexpectedErrors } from './support/fixtures';
+import { TEST_EVENT_CODE, activeFrame, blockViews, enterEvent } from './support/sections';
 
 test.describe('slider', () => {
   test('a slider of three images shows three dots and advances by itself', async ({ page, request }) => {
@@ -20,11 +20,30 @@ test.describe('slider', () => {
     await enterEvent(page, request);
     await page.goto('/dynamic/11');
     const outer = blockViews(page).and(page.locator('app-slider'));
-    // The video slide has no view: two slides remain, the second holding a carousel of two.
+    // An image slide, then one holding a carousel of two.
     await expect(outer.locator(':scope > swiper-container > swiper-slide')).toHaveCount(2);
     const inner = outer.locator('swiper-slide app-slider');
     await expect(inner.locator('swiper-slide')).toHaveCount(2);
     await expect(inner.locator('.swiper-pagination-bullet')).toHaveCount(2);
+  });
+
+  test('blocks and slides of kinds without a view are left out, the others drawn in order', async ({ page, request, consoleErrors }) => {
+    await enterEvent(page, request, TEST_EVENT_CODE);
+    await page.goto('/dynamic/30');
+    // Section 30: html, video, mapa_interactivo, a slider of image, video and image, html.
+    await expect(blockViews(page)).toHaveCount(3);
+    expect(await blockViews(page).evaluateAll((views) => views.map((v) => v.localName))).toEqual(['app-code', 'app-slider', 'app-code']);
+    await expect(blockViews(page).nth(0)).toContainText('Bloques sin vista');
+    await expect(blockViews(page).nth(2)).toContainText('Último bloque de la sección.');
+    const slides = blockViews(page).nth(1).locator('swiper-slide');
+    await expect(slides).toHaveCount(2);
+    expect(await slides.locator('img').evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual([
+      '/media/boda-slide-1.png',
+      '/media/boda-slide-2.png',
+    ]);
+    await expect(blockViews(page).nth(1).locator('.swiper-pagination-bullet')).toHaveCount(2);
+    await expect(activeFrame(page).locator('video, iframe, object, embed')).toHaveCount(0);
+    expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 });
 
@@ -56,9 +75,12 @@ test.describe('countdown', () => {
   });
 
   test('a countdown whose moment has passed is hidden from the start', async ({ page, request }) => {
-    await enterEvent(page, request);
-    await page.goto('/dynamic/15');
-    await expect(blockViews(page).nth(1)).toBeVisible();
-    await expect(page.locator('app-countdown .countdown-band')).toBeHidden();
+    await enterEvent(page, request, TEST_EVENT_CODE);
+    await page.goto('/dynamic/31');
+    await expect(blockViews(page).nth(1)).toContainText('La cuenta terminó');
+    await expect(blockViews(page).nth(0).and(page.locator('app-countdown'))).toHaveCount(1);
+    const band = page.locator('app-countdown .countdown-band');
+    await expect(band).toHaveCount(1);
+    await expect(band).toBeHidden();
   });
 });

@@ -198,9 +198,12 @@ test.describe('hostile names', () => {
     await expect(page).toHaveURL(/\/dynamic\/10$/);
     await activeFrame(page).locator('ion-menu-button').click();
     const entries = page.locator('ion-menu .side-menu__entry:not(.side-menu__entry--small)');
-    await expect(entries).toHaveCount(PAYLOADS.length);
-    expect(await entries.evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()))).toEqual(PAYLOADS.map((p) => p.text.trim()));
-    await entries.first().click();
+    await expect(entries).toHaveCount(PAYLOADS.length + 1);
+    expect(await entries.evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()))).toEqual([
+      first!['nombre'],
+      ...PAYLOADS.map((p) => p.text.trim()),
+    ]);
+    await entries.nth(1).click();
     await page.waitForTimeout(500);
     expect(await pwned(page)).toBeUndefined();
     expect(harm.popups).toEqual([]);

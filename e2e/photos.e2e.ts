@@ -4,6 +4,7 @@ import {
   ALBUMS_PATH,
   PHOTOS_PATH,
   PHOTOS_SECTION,
+  TEST_PHOTOS_SECTION,
   albumCell,
   albumCells,
   albumDetail,
@@ -13,15 +14,15 @@ import {
   photoViewer,
 } from './support/photos';
 import { storeEntry } from './support/session';
-import { SECTION_PATH, activeFrame, blockViews, enterEvent, overlay, toast } from './support/sections';
+import { SECTION_PATH, TEST_EVENT_CODE, activeFrame, blockViews, enterEvent, overlay, toast } from './support/sections';
 
 const EMPTY_TEXT = 'Este álbum todavía no tiene fotos.';
 const MIS_FOTOS_TEXT = 'No tienes ninguna imagen cargada';
 
-/** Opens the demo event's photos section and waits until it is drawn and usable. */
-async function openPhotos(page: Page, request: APIRequestContext): Promise<void> {
-  await enterEvent(page, request);
-  await page.goto(`/fotos/${PHOTOS_SECTION}`);
+/** Opens the photos section of the event of `code` and waits until it is drawn and usable. */
+async function openPhotos(page: Page, request: APIRequestContext, code = 'FIESTA2026', section = PHOTOS_SECTION): Promise<void> {
+  await enterEvent(page, request, code);
+  await page.goto(`/fotos/${section}`);
   await expect(activeFrame(page).locator('app-grid')).toBeAttached();
   await expect(overlay(page)).toHaveCount(0);
 }
@@ -36,7 +37,7 @@ async function openAlbum(page: Page, nombre: string): Promise<void> {
 test.describe('photos section page', () => {
   test('draws the banner and the albums grid over the section background, two albums a row', async ({ page, request, service, consoleErrors }) => {
     await openPhotos(page, request);
-    await expect(albumCells(page)).toHaveCount(8);
+    await expect(albumCells(page)).toHaveCount(7);
     expect(await blockViews(page).evaluateAll((views) => views.map((v) => v.localName))).toEqual(['app-image', 'app-grid']);
     await expect(activeFrame(page).locator('ion-content')).toHaveCSS('background-image', /boda-seccion-fondo\.png/);
     await expect(albumCells(page).locator('.albums__name')).toHaveText([
@@ -47,7 +48,6 @@ test.describe('photos section page', () => {
       'Preparativos',
       '<b>Brindis & "risas"</b>',
       'Todas las fotos',
-      'Álbum con errores',
     ]);
     // Every album shows the block's icon, never a cover of its own.
     const icons = await albumCells(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
@@ -172,7 +172,7 @@ test.describe('album detail', () => {
 
     await detail.back.click();
     await expect(detail.root).toHaveCount(0);
-    await expect(albumCells(page)).toHaveCount(8);
+    await expect(albumCells(page)).toHaveCount(7);
     expect(await service.requestsTo(ALBUMS_PATH)).toHaveLength(1);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
@@ -195,13 +195,13 @@ test.describe('album detail', () => {
   });
 
   test('an empty album shows its empty state only once the request has finished', async ({ page, request, service }) => {
-    await openPhotos(page, request);
-    await expect(albumCells(page)).toHaveCount(8);
+    await openPhotos(page, request, TEST_EVENT_CODE, TEST_PHOTOS_SECTION);
+    await expect(albumCells(page).locator('.albums__name')).toHaveText(['Sin fotos', 'Álbum con errores']);
     await service.delay(1500);
-    await albumCell(page, 'Preparativos').click();
+    await albumCell(page, 'Sin fotos').click();
     const detail = albumDetail(page);
     await expect(overlay(page, 'Cargando')).toBeVisible();
-    await expect(detail.headline).toHaveText('Preparativos');
+    await expect(detail.headline).toHaveText('Sin fotos');
     await expect(detail.empty).toHaveCount(0);
     await page.waitForTimeout(700);
     await expect(detail.empty).toHaveCount(0);
@@ -212,7 +212,7 @@ test.describe('album detail', () => {
 
   test('a failed photos request shows its toast and then the empty state', async ({ page, request, service }) => {
     await openPhotos(page, request);
-    await expect(albumCells(page)).toHaveCount(8);
+    await expect(albumCells(page)).toHaveCount(7);
     await service.fault({ kind: 'refusal', count: 1, path: PHOTOS_PATH, code: 7, message: 'El álbum no existe en este evento.' });
     await albumCell(page, 'La fiesta').click();
     await expect(toast(page)).toHaveText('El álbum no existe en este evento.');
@@ -223,7 +223,7 @@ test.describe('album detail', () => {
 
   test('photo entries with missing members never break the grid', async ({ page, request, service, consoleErrors }) => {
     await openPhotos(page, request);
-    await expect(albumCells(page)).toHaveCount(8);
+    await expect(albumCells(page)).toHaveCount(7);
     await answerNextPhotos(service, [null, {}, { id: 3, url: `${service.url}/media/boda-fiesta-1.png`, thumbnail_url: `${service.url}/media/boda-fiesta-1-mini.png` }]);
     await openAlbum(page, 'La fiesta');
     await expect(albumDetail(page).cells).toHaveCount(3);
@@ -281,8 +281,9 @@ test.describe('photo viewer', () => {
   });
 
   test('a photo that cannot be fetched shows "Error al descargar la imagen." and no success', async ({ page, request }) => {
-    await openPhotos(page, request);
+    await openPhotos(page, request, TEST_EVENT_CODE, TEST_PHOTOS_SECTION);
     await openAlbum(page, 'Álbum con errores');
+    await expect(albumDetail(page).thumbnails).toHaveCount(3);
     await albumDetail(page).cells.nth(1).click();
     let downloads = 0;
     page.on('download', () => downloads++);

@@ -6,6 +6,8 @@ export const ALBUMS_PATH = '/api/fotos/get_albumes';
 export const PHOTOS_PATH = '/api/fotos/get_fotos_album';
 /** The demo event's photos section. */
 export const PHOTOS_SECTION = '13';
+/** The photos section of the event of TEST_EVENT_CODE: albums "Sin fotos" (empty) and "Álbum con errores". */
+export const TEST_PHOTOS_SECTION = '32';
 
 /** The cells of the albums grid on the page on screen, in order. */
 export function albumCells(page: Page): Locator {

@@ -7,6 +7,13 @@ export const SECTION_PATH = '/api/secciones/get_seccion';
 
 export type Json = Record<string, unknown>;
 
+/**
+ * The code of the demo event that carries, on purpose, what the app leaves out or cannot load:
+ * a first section hidden from the menu (30) with blocks and a slide of kinds without a view, a
+ * countdown already past (31), and a photos section (32) with an empty album and a missing photo.
+ */
+export const TEST_EVENT_CODE = 'PRUEBAS-3';
+
 export interface GuestSession {
   token: string;
   eventId: number | string;

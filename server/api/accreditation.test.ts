@@ -37,6 +37,7 @@ describe('accreditation', () => {
     ['ABUELOS-26', '43', 1],
     ['TIO"BETO\\1', 44, 1],
     ['EXPO-2027', 'exp-501', 'expo-27'],
+    ['PRUEBAS-3', 90, 3],
   ])('accredits %j as guest %j of event %j', async (code, guestId, eventId) => {
     const answer = await ctx.client.accredit(code);
     expect(answer.success).toBe(true);

@@ -17,7 +17,7 @@ describe('template', () => {
       titulo_url: `${ctx.service.url}/media/boda-header-titulo.png`,
     });
     expect(Object.keys(template.pantalla_bienvenida)).toEqual(['logo_url', 'fondo_url', 'font_color']);
-    expect(template.menu.secciones[0]).toEqual({ id: 10, tipo: 'estatica', nombre: 'Bienvenida', mostrar: 0 });
+    expect(template.menu.secciones[0]).toEqual({ id: 10, tipo: 'estatica', nombre: 'Bienvenida', mostrar: 1 });
     expect(template.menu.secciones.map((s: { mostrar: unknown }) => s.mostrar)).toContain('1');
   });
 
@@ -94,6 +94,7 @@ describe('sections', () => {
   it.each([
     ['a section of the other event', 'FIESTA2026', '201'],
     ['the wedding section 10 from the expo', 'EXPO-2027', '10'],
+    ['a wedding section from the test event', 'PRUEBAS-3', '11'],
     ['an unknown id', 'FIESTA2026', '999'],
     ['a near miss of an id', 'FIESTA2026', '10.0'],
   ])('refuses %s', async (_, code, id) => {
@@ -120,7 +121,7 @@ describe('sections', () => {
   });
 
   it('serves every section listed in each template', async () => {
-    for (const code of ['FIESTA2026', 'EXPO-2027']) {
+    for (const code of ['FIESTA2026', 'EXPO-2027', 'PRUEBAS-3']) {
       const token = await ctx.client.tokenFor(code);
       const { data } = await ctx.client.post(PATHS.template, [['token', token]]);
       for (const entry of data.template.menu.secciones) {
@@ -146,7 +147,7 @@ describe('albums and photos', () => {
     });
     expect(byName.get('Mis Fotos')).toMatchObject({ id: 'mis-fotos' });
     expect(byName.get('<b>Brindis & "risas"</b>')).toMatchObject({ id: 6 });
-    expect(byName.get('Preparativos')).toMatchObject({ cantidad_fotos: 0 });
+    expect(byName.get('Preparativos')).toMatchObject({ id: 5, cantidad_fotos: 3 });
     expect(byName.get('Todas las fotos')).toMatchObject({ cantidad_fotos: 5000 });
     for (const album of answer.data.albumes) expect(album).not.toHaveProperty('fotos');
   });
@@ -168,11 +169,19 @@ describe('albums and photos', () => {
     ['2 (a number, stored as text)', 2, 4],
     ['"3" (stored as a number)', '3', 5],
     ['"mis-fotos"', 'mis-fotos', 2],
-    ['"5", the empty album', '5', 0],
+    ['"5"', '5', 3],
     ['"7", the generated album', '7', 5000],
-    ['"errores"', 'errores', 3],
   ])('finds album %s', async (_, id, count) => {
     const token = await ctx.client.tokenFor('FIESTA2026');
+    const answer = await ctx.client.photos(token, id);
+    expect(answer.data.fotos).toHaveLength(count);
+  });
+
+  it.each([
+    ['35, the empty album', 35, 0],
+    ['"errores"', 'errores', 3],
+  ])('finds album %s of the test event', async (_, id, count) => {
+    const token = await ctx.client.tokenFor('PRUEBAS-3');
     const answer = await ctx.client.photos(token, id);
     expect(answer.data.fotos).toHaveLength(count);
   });
@@ -190,6 +199,7 @@ describe('albums and photos', () => {
   it.each([
     ['an album of the other event', 'EXPO-2027', '1'],
     ['an expo album from the wedding', 'FIESTA2026', '301'],
+    ['a wedding album from the test event', 'PRUEBAS-3', '1'],
     ['an unknown album', 'FIESTA2026', 'nada'],
   ])('refuses %s', async (_, code, id) => {
     const token = await ctx.client.tokenFor(code);

@@ -112,7 +112,7 @@ describe('demo codes', () => {
       evento_id: 1,
       nota: 'invitado sin nombre_corto',
     });
-    expect(new Set(codes.map((c: { evento_id: unknown }) => c.evento_id))).toEqual(new Set([1, 'expo-27']));
+    expect(new Set(codes.map((c: { evento_id: unknown }) => c.evento_id))).toEqual(new Set([1, 'expo-27', 3]));
     for (const { codigo, invitado_id } of codes) {
       expect((await ctx.client.accredit(codigo)).data.invitado.id).toBe(invitado_id);
     }

@@ -22,9 +22,11 @@ const PHOTOS: ReadonlyArray<readonly [string, number, number]> = [
   ...Array.from({ length: 5 }, (_, i) => [`boda-fiesta-${i + 1}`, 300 + i, 1] as const),
   ...Array.from({ length: 2 }, (_, i) => [`boda-mis-fotos-${i + 1}`, 400 + i, 0] as const),
   ...Array.from({ length: 3 }, (_, i) => [`boda-brindis-${i + 1}`, 500 + i, 3] as const),
-  ...Array.from({ length: 2 }, (_, i) => [`boda-errores-${i + 1}`, 600 + i, 2] as const),
+  ...Array.from({ length: 3 }, (_, i) => [`boda-preparativos-${i + 1}`, 550 + i, (i + 1) % 3] as const),
+  ...Array.from({ length: 2 }, (_, i) => [`pruebas-errores-${i + 1}`, 600 + i, 2] as const),
   ...Array.from({ length: 3 }, (_, i) => [`expo-stands-${i + 1}`, 700 + i, 4] as const),
   ...Array.from({ length: 3 }, (_, i) => [`expo-charlas-${i + 1}`, 800 + i, 4 - (i % 2) * 2] as const),
+  ...Array.from({ length: 2 }, (_, i) => [`expo-mis-fotos-${i + 1}`, 850 + i, 3 + (i % 2)] as const),
 ];
 
 function demoImages(): Map<string, ImageRecipe> {

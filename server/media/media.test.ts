@@ -96,7 +96,7 @@ describe('media routes', () => {
   });
 
   it.each([
-    '/media/boda-errores-perdida.png',
+    '/media/pruebas-perdida.png',
     '/media/dev-api-key.txt',
     '/media/..%2Fdev-api-key.txt',
     '/media/%2e%2e%2fboda%2fevento.json',
@@ -118,7 +118,7 @@ describe('image URLs in the answers', () => {
       else if (Array.isArray(value)) value.forEach(collect);
       else if (value && typeof value === 'object') Object.values(value).forEach(collect);
     };
-    for (const code of ['FIESTA2026', 'EXPO-2027']) {
+    for (const code of ['FIESTA2026', 'EXPO-2027', 'PRUEBAS-3']) {
       const token = await ctx.client.tokenFor(code);
       const template = await ctx.client.post(PATHS.template, [['token', token]]);
       collect(template);
@@ -136,6 +136,6 @@ describe('image URLs in the answers', () => {
       await response.arrayBuffer();
       if (response.status !== 200) missing.push(url);
     }
-    expect(missing).toEqual([`${ctx.service.url}/media/boda-errores-perdida.png`]);
+    expect(missing).toEqual([`${ctx.service.url}/media/pruebas-perdida.png`]);
   });
 });
