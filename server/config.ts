@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isIPv4 } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEMO_DIR } from './store/demo-data.ts';
 
 export interface EventServiceOptions {
@@ -9,6 +9,8 @@ export interface EventServiceOptions {
   apiKey?: string;
   allowedOrigins?: string[];
   delayMs?: number;
+  /** Event folders laid out like the demo events, served instead of those listed in demo/eventos.json. */
+  eventFolders?: readonly string[];
 }
 
 export interface ServiceConfig {
@@ -18,6 +20,8 @@ export interface ServiceConfig {
   apiKeySource: 'option' | 'EVENT_API_KEY' | 'server/demo/dev-api-key.txt';
   isAllowedOrigin(origin: string): boolean;
   delayMs: number;
+  /** Undefined for the demo events. */
+  eventFolders?: readonly string[];
 }
 
 const DEFAULT_PORT = 8787;
@@ -68,5 +72,6 @@ export function resolveConfig(options: EventServiceOptions = {}, env: NodeJS.Pro
     ? (origin: string) => listed.includes(origin)
     : (origin: string) => DEFAULT_ORIGINS.includes(origin) || LOOPBACK_ORIGIN.test(origin);
 
-  return { port, host, apiKey, apiKeySource, isAllowedOrigin, delayMs };
+  const eventFolders = options.eventFolders?.map((folder) => resolve(folder));
+  return { port, host, apiKey, apiKeySource, isAllowedOrigin, delayMs, eventFolders };
 }

@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { createApp } from './app.ts';
 import { resolveConfig, type EventServiceOptions } from './config.ts';
 import { ServiceState } from './state.ts';
-import { loadDemoEvents } from './store/demo-data.ts';
+import { loadDemoEvents, loadEventFolder } from './store/demo-data.ts';
 
 export type { EventServiceOptions } from './config.ts';
 
@@ -16,7 +16,8 @@ export interface RunningEventService {
 
 export async function startEventService(opts: EventServiceOptions = {}): Promise<RunningEventService> {
   const config = resolveConfig(opts);
-  const state = new ServiceState(loadDemoEvents(), config.apiKey, config.delayMs);
+  const events = config.eventFolders ? config.eventFolders.map(loadEventFolder) : loadDemoEvents();
+  const state = new ServiceState(events, config.apiKey, config.delayMs);
   const app = createApp(config, state);
 
   const server = await new Promise<Server>((resolve, reject) => {

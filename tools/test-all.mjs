@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test suite (unit, event service, browser), then prints one summary line.
+// Runs every test suite (unit, event service, event checker, browser), then prints one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,6 +20,11 @@ const suites = [
     name: 'service',
     command: ['npm', 'run', '--silent', 'test:server', '--', '--reporter=default', '--reporter=json', '--outputFile=../test-results/service.json'],
     counts: () => vitestCounts('service.json'),
+  },
+  {
+    name: 'event checker',
+    command: ['npm', 'run', '--silent', 'test:check-event', '--', '--reporter=default', '--reporter=json', '--outputFile=../../test-results/check-event.json'],
+    counts: () => vitestCounts('check-event.json'),
   },
   {
     name: 'repository checks',

@@ -26,15 +26,18 @@ export class MediaLibrary {
     return bytes;
   }
 
+  /** Whether `name` is one of the generated album's images, without drawing it. */
+  hasGeneratedPhoto(name: string): boolean {
+    return generatedNumber(name) !== undefined;
+  }
+
   /** `name` is "<n>.png" or "<n>-mini.png" with 1 <= n <= the generated album's size. */
   generatedPhoto(name: string): Buffer | undefined {
-    const match = /^([1-9]\d{0,5})(-mini)?\.png$/.exec(name);
-    if (!match) return undefined;
-    const n = Number(match[1]);
-    if (n > GENERATED_PHOTO_COUNT) return undefined;
+    const n = generatedNumber(name);
+    if (n === undefined) return undefined;
     let bytes = this.generated.get(name);
     if (!bytes) {
-      const recipe = generatedPhoto(n, match[2] !== undefined);
+      const recipe = generatedPhoto(n, name.endsWith('-mini.png'));
       bytes = encodePng(recipe.render(), recipe.alpha);
       if (this.generated.size >= GENERATED_CACHE_LIMIT) {
         this.generated.delete(this.generated.keys().next().value!);
@@ -43,4 +46,11 @@ export class MediaLibrary {
     }
     return bytes;
   }
+}
+
+function generatedNumber(name: string): number | undefined {
+  const match = /^([1-9]\d{0,5})(-mini)?\.png$/.exec(name);
+  if (!match) return undefined;
+  const n = Number(match[1]);
+  return n <= GENERATED_PHOTO_COUNT ? n : undefined;
 }

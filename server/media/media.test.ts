@@ -107,6 +107,15 @@ describe('media routes', () => {
     '/media/generated/..%2F..%2Fdemo%2Feventos.json',
   ])('answers 404 for %s', async (path) => {
     expect((await fetch(ctx.service.url + path)).status).toBe(404);
+    expect((await fetch(ctx.service.url + path, { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it.each(['/media/generated/1.png', '/media/generated/5000-mini.png'])('answers HEAD for %s as an image without drawing it', async (path) => {
+    const response = await fetch(ctx.service.url + path, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    // A drawn image would carry its length.
+    expect(response.headers.get('content-length')).toBeNull();
   });
 });
 

@@ -16,6 +16,16 @@ function image(c: Context<ServiceEnv>, name: string, bytes: Buffer | undefined):
 /** GET /media/<name>.png for the committed images, /media/generated/<n>[-mini].png for the large album. */
 export function mountMedia(app: Hono<ServiceEnv>): void {
   const library = new MediaLibrary();
-  app.get('/media/generated/:name', (c) => image(c, c.req.param('name'), library.generatedPhoto(c.req.param('name'))));
+  app.get('/media/generated/:name', (c) => {
+    const name = c.req.param('name');
+    // Hono answers HEAD through this GET route; checking that thousands of generated photos exist
+    // should not draw every one of them.
+    if (c.req.method === 'HEAD') {
+      return library.hasGeneratedPhoto(name)
+        ? new Response(null, { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' } })
+        : c.json({ error: 'image not found' }, 404);
+    }
+    return image(c, name, library.generatedPhoto(name));
+  });
   app.get('/media/:name', (c) => image(c, c.req.param('name'), library.committed(c.req.param('name'))));
 }

@@ -33,12 +33,24 @@ export interface DemoEvent {
 
 class DemoDataError extends Error {
   constructor(file: string, problem: string) {
-    super(`demo/${file}: ${problem}`);
+    super(`${file}: ${problem}`);
   }
 }
 
-function readJson(file: string): Json {
-  return JSON.parse(readFileSync(join(DEMO_DIR, file), 'utf8')) as Json;
+/** The JSON of `name` in `folder`; `label` names the folder in messages. */
+function readJson(folder: string, label: string, name: string): Json {
+  const file = `${label}/${name}`;
+  let text: string;
+  try {
+    text = readFileSync(join(folder, name), 'utf8');
+  } catch (error) {
+    throw new DemoDataError(file, (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : String(error));
+  }
+  try {
+    return JSON.parse(text) as Json;
+  } catch (error) {
+    throw new DemoDataError(file, `not JSON (${(error as Error).message})`);
+  }
 }
 
 function objectWithId(value: Json | undefined, file: string, what: string): JsonObject & { id: Id } {
@@ -103,34 +115,51 @@ function generatedPhotos(count: number): JsonObject[] {
   }));
 }
 
-function loadEvent(dir: string): DemoEvent {
-  const eventFile = `${dir}/evento.json`;
-  const eventData = readJson(eventFile);
+function loadEvent(folder: string, label: string): DemoEvent {
+  const eventFile = `${label}/evento.json`;
+  const eventData = readJson(folder, label, 'evento.json');
   if (!isObject(eventData)) throw new DemoDataError(eventFile, 'must hold an object');
   const evento = objectWithId(eventData['evento'], eventFile, 'evento');
   text(evento['nombre'], eventFile, 'evento.nombre');
   const guests = list(eventData['invitados'], eventFile, 'invitados').map((g) => loadGuest(g, eventFile));
 
-  const template = readJson(`${dir}/template.json`);
-  if (!isObject(template)) throw new DemoDataError(`${dir}/template.json`, 'must hold an object');
+  const template = readJson(folder, label, 'template.json');
+  if (!isObject(template)) throw new DemoDataError(`${label}/template.json`, 'must hold an object');
 
   const sections: DemoEvent['sections'] = [];
   const questions: Question[] = [];
-  for (const name of readdirSync(join(DEMO_DIR, dir, 'secciones')).filter((n) => n.endsWith('.json')).sort()) {
-    const file = `${dir}/secciones/${name}`;
-    const section = objectWithId(readJson(file), file, 'the section');
+  let names: string[];
+  try {
+    names = readdirSync(join(folder, 'secciones')).filter((n) => n.endsWith('.json')).sort();
+  } catch {
+    throw new DemoDataError(`${label}/secciones`, 'must be a folder of section files');
+  }
+  for (const name of names) {
+    const file = `${label}/secciones/${name}`;
+    const section = objectWithId(readJson(folder, label, `secciones/${name}`), file, 'the section');
     list(section['contenido'], file, 'contenido');
     sections.push(section);
     if (section['tipo'] === 'encuesta') questions.push(...questionsOf(section, file));
   }
 
-  const albumsFile = `${dir}/albumes.json`;
-  const albums = list(readJson(albumsFile), albumsFile, 'the albums').map((a) => loadAlbum(a, albumsFile));
+  const albumsFile = `${label}/albumes.json`;
+  const albums = list(readJson(folder, label, 'albumes.json'), albumsFile, 'the albums').map((a) => loadAlbum(a, albumsFile));
   return { evento: evento as DemoEvent['evento'], guests, template, sections, questions, albums };
 }
 
 /** Reads every demo event listed in demo/eventos.json. Throws with the offending file on bad data. */
 export function loadDemoEvents(): DemoEvent[] {
-  const dirs = list(readJson('eventos.json'), 'eventos.json', 'the event list');
-  return dirs.map((dir) => loadEvent(text(dir, 'eventos.json', 'an event folder')));
+  const dirs = list(readJson(DEMO_DIR, 'demo', 'eventos.json'), 'demo/eventos.json', 'the event list');
+  return dirs.map((dir) => {
+    const name = text(dir, 'demo/eventos.json', 'an event folder');
+    return loadEvent(join(DEMO_DIR, name), `demo/${name}`);
+  });
+}
+
+/**
+ * Reads one event folder laid out like the demo events (evento.json, template.json, secciones/,
+ * albumes.json), wherever it is. Throws with the offending file on bad data.
+ */
+export function loadEventFolder(folder: string): DemoEvent {
+  return loadEvent(folder, folder);
 }

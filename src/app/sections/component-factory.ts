@@ -12,6 +12,13 @@ export class MalformedSectionError extends Error {}
  */
 export const MAX_NESTING = 32;
 
+/** The member that holds the nested blocks of each composite kind; the list is required. */
+const NESTED_BLOCKS: Readonly<Record<string, string>> = {
+  slider: 'slides',
+  consulta: 'consulta_contenido',
+  pantalla_gracias: 'pantalla_gracias_contenido',
+};
+
 /** Turns the blocks of a section document into the views that show them and the data they receive. */
 @Injectable({ providedIn: 'root' })
 export class ComponentFactory {
@@ -28,6 +35,11 @@ export class ComponentFactory {
 
   getComponentType(kind: unknown): ViewKind | undefined {
     return typeof kind === 'string' ? this.components.get(kind) : undefined;
+  }
+
+  /** The member of a block of `kind` whose blocks are resolved too, or undefined for a kind that nests none. */
+  nestedBlocksMember(kind: unknown): string | undefined {
+    return typeof kind === 'string' && Object.hasOwn(NESTED_BLOCKS, kind) ? NESTED_BLOCKS[kind] : undefined;
   }
 
   /**
@@ -61,17 +73,20 @@ export class ComponentFactory {
       case 'imagen':
         return { url: block['url'], link: block['link'] ?? {} };
       case 'slider':
-        return { slides: this.resolveList(block['slides'], 'slides', depth + 1) };
+        return { slides: this.nestedItems(block, depth) };
       case 'countdown':
         return { data: block };
       case 'albumes':
         return { cover: block['iconos_url'], color_texto: block['font_color'] };
       case 'botones_texto':
         return { font_color: block['font_color'], color_fondo: block['color_fondo'], opciones: block['opciones'] };
-      case 'consulta':
-        return { components: this.resolveList(block['consulta_contenido'], 'consulta_contenido', depth + 1) };
       default:
-        return { components: this.resolveList(block['pantalla_gracias_contenido'], 'pantalla_gracias_contenido', depth + 1) };
+        return { components: this.nestedItems(block, depth) };
     }
+  }
+
+  private nestedItems(block: JsonObject, depth: number): ComponentItem[] {
+    const member = this.nestedBlocksMember(block['tipo_bloque'])!;
+    return this.resolveList(block[member], member, depth + 1);
   }
 }

@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import { PAGE_NOT_FOUND, routeOfSectionType } from './section-routes';
 
-export const PAGE_NOT_FOUND = 'No existe la pagina.';
-
-const ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
-  estatica: 'dynamic',
-  fotos: 'fotos',
-  encuesta: 'encuesta',
-  politicas: 'politicas',
-};
+export { PAGE_NOT_FOUND } from './section-routes';
 
 /** The page resolver: a section type and id to the navigation that shows it. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +11,7 @@ export class DynamicFactory {
 
   /** Throws "No existe la pagina." for a type outside the table (exact, case-sensitive match). */
   resolvePage(section: string, sectionId?: number | string | null): void {
-    const route = Object.hasOwn(ROUTE_BY_TYPE, section) ? ROUTE_BY_TYPE[section] : undefined;
+    const route = routeOfSectionType(section);
     if (route === undefined) throw new Error(PAGE_NOT_FOUND);
     const commands = sectionId === undefined || sectionId === null ? [route] : [route, String(sectionId)];
     // Sections replace one another, so the back button leads from any section to the code screen.

@@ -5,6 +5,12 @@ export interface OpcionEncuesta {
   consulta_id?: unknown;
 }
 
+/** The options that can be shown: the objects of the list, in order. */
+export function optionsOf(value: unknown): OpcionEncuesta[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((option): option is OpcionEncuesta => option !== null && typeof option === 'object' && !Array.isArray(option));
+}
+
 /** One answer to a question; values keep the JSON types the section document gave them. */
 export class Respuesta {
   constructor(

@@ -9,7 +9,7 @@ import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { EncuestaController } from '../encuesta.controller';
 import { EncuestaProvider } from '../encuesta.provider';
-import { OpcionEncuesta } from '../respuesta';
+import { OpcionEncuesta, optionsOf } from '../respuesta';
 import { SURVEY_PAGE } from '../survey-page';
 
 export interface BotonEncuestaData {
@@ -107,10 +107,4 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
     this.presentToast(isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE);
     this.loading.dismiss();
   }
-}
-
-/** The options that can be shown: the objects of the list, in order. */
-function optionsOf(value: unknown): OpcionEncuesta[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((option): option is OpcionEncuesta => option !== null && typeof option === 'object' && !Array.isArray(option));
 }

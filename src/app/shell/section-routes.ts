@@ -1,0 +1,13 @@
+export const PAGE_NOT_FOUND = 'No existe la pagina.';
+
+const ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
+  estatica: 'dynamic',
+  fotos: 'fotos',
+  encuesta: 'encuesta',
+  politicas: 'politicas',
+};
+
+/** The route of a section type (exact, case-sensitive match), or undefined for a type the app cannot open. */
+export function routeOfSectionType(type: unknown): string | undefined {
+  return typeof type === 'string' && Object.hasOwn(ROUTE_BY_TYPE, type) ? ROUTE_BY_TYPE[type] : undefined;
+}

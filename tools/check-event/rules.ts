@@ -1,0 +1,441 @@
+import { Injector } from '@angular/core';
+import { isJsonObject, type JsonObject } from '../../src/app/backend/envelope.ts';
+import { ClickFactory } from '../../src/app/blocks/click-factory.ts';
+import { TimeUtils } from '../../src/app/blocks/countdown/time-utils.ts';
+import { LinkExterno } from '../../src/app/blocks/link-externo.ts';
+import { LinkInterno } from '../../src/app/blocks/link-interno.ts';
+import { NO_ALBUM_ID_MESSAGE, isAlbumId } from '../../src/app/photos/photo-query.ts';
+import { imageOf } from '../../src/app/photos/rows-of.ts';
+import { SYSTEM_BROWSER } from '../../src/app/platform/browsers.ts';
+import { ComponentFactory, MAX_NESTING, MalformedSectionError } from '../../src/app/sections/component-factory.ts';
+import { isShownInMenu, sameSectionId } from '../../src/app/sections/event-template.ts';
+import type { ComponentItem } from '../../src/app/sections/section.ts';
+import { PAGE_NOT_FOUND, routeOfSectionType } from '../../src/app/shell/section-routes.ts';
+import { ServiceService } from '../../src/app/shell/service.service.ts';
+import { optionsOf } from '../../src/app/surveys/respuesta.ts';
+import type { Answer, Refusal } from './event-service.ts';
+import { Findings, Place, Scope, idText, printable, quoted } from './findings.ts';
+
+/** A section the app opens by fetching its document. */
+export interface SectionTarget {
+  id: number | string;
+  /** The route its type leads to: the page that draws it. */
+  route: string;
+  scope: Scope;
+}
+
+export interface AlbumTarget {
+  id: number | string;
+  scope: Scope;
+}
+
+/** Every image address the app would load, each with the places that use it. */
+export class ImageRefs {
+  private readonly byUrl = new Map<string, Place[]>();
+
+  /** Records `value` when the app would load it: a text that is not empty. */
+  add(value: unknown, place: Place): void {
+    const url = imageOf(value);
+    if (url === undefined) return;
+    const places = this.byUrl.get(url);
+    if (places) places.push(place);
+    else this.byUrl.set(url, [place]);
+  }
+
+  entries(): Array<[string, Place[]]> {
+    return [...this.byUrl];
+  }
+}
+
+type Tap =
+  | { kind: 'none' }
+  | { kind: 'internal'; sectionId: number | string | undefined; given: unknown }
+  | { kind: 'external'; url: string | undefined; given: unknown };
+
+/** Taps a view's data record with the app's own link classes and tells where the tap led. */
+class LinkProbe {
+  private readonly factory: ClickFactory;
+  private sectionId: number | string | undefined;
+  private url: string | undefined;
+
+  constructor() {
+    const bus = { menuOpensection: (id: number | string) => void (this.sectionId = id) };
+    const browser = { open: async (url: string) => void (this.url = url) };
+    const injector = Injector.create({
+      providers: [
+        { provide: ServiceService, useValue: bus },
+        { provide: SYSTEM_BROWSER, useValue: browser },
+        { provide: ClickFactory, useClass: ClickFactory, deps: [] },
+      ],
+    });
+    this.factory = injector.get(ClickFactory);
+  }
+
+  tap(data: unknown): Tap {
+    if (!isJsonObject(data)) return { kind: 'none' };
+    const link = this.factory.resolve(data);
+    this.sectionId = undefined;
+    this.url = undefined;
+    link?.click();
+    if (link instanceof LinkInterno) return { kind: 'internal', sectionId: this.sectionId, given: link.link['seccion_id'] };
+    if (link instanceof LinkExterno) return { kind: 'external', url: this.url, given: link.link['url'] };
+    return { kind: 'none' };
+  }
+}
+
+interface WalkContext {
+  route: string;
+  /** The nearest question block around the blocks being walked, in a survey. */
+  question?: { id: unknown; place: Place };
+}
+
+const SECTION_FAILS = 'la sección no se abre';
+
+/** A refusal as the guest's toast shows it, with the service's code. */
+export function refusalText(refusal: Refusal): string {
+  const message = refusal.message.trim() === '' ? 'sin mensaje' : `«${printable(refusal.message)}»`;
+  return refusal.code === undefined ? message : `${message} (código ${quoted(refusal.code)})`;
+}
+
+/** What a block the factory gives no view for is, in the report's words. */
+function notShown(block: unknown): string {
+  if (!isJsonObject(block)) return `el bloque no es un objeto (${Array.isArray(block) ? 'una lista' : typeof block}): no se muestra`;
+  const kind = block['tipo_bloque'];
+  if (kind === undefined) return 'el bloque no tiene tipo_bloque: no se muestra';
+  return `el bloque ${quoted(kind)} no se muestra en la app`;
+}
+
+/**
+ * The checks of one event's documents, as the app reads them: the block factory decides what a
+ * section draws and when it fails, the page resolver's table which sections open, the app's link
+ * classes where a tap leads, the date helper what a countdown shows.
+ */
+export class EventRules {
+  readonly findings = new Findings();
+  readonly images = new ImageRefs();
+  /** Set once a drawn section holds an albums grid: only then does the app ask for the albums. */
+  albumsShown = false;
+
+  private readonly factory = new ComponentFactory();
+  private readonly time = new TimeUtils();
+  private readonly links = new LinkProbe();
+  /** The menu's section records, hidden ones included: where internal links are looked up. */
+  private menu: JsonObject[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Checks the template answer; gives the sections whose documents the app fetches, once each. */
+  template(answer: Answer): SectionTarget[] {
+    const scope = this.findings.scope('plantilla');
+    const place = scope.at();
+    if (!answer.ok) {
+      this.findings.error(place, `el servicio no entrega la plantilla: ${refusalText(answer.refusal)}; la app no puede entrar al evento`);
+      return [];
+    }
+    const template = isJsonObject(answer.data) ? answer.data['template'] : undefined;
+    if (!isJsonObject(template)) {
+      this.findings.error(place, 'la respuesta no trae la plantilla (data.template): la app no puede entrar al evento');
+      return [];
+    }
+    const menu = isJsonObject(template['menu']) ? template['menu'] : {};
+    const header = isJsonObject(template['header']) ? template['header'] : {};
+    const welcome = isJsonObject(template['pantalla_bienvenida']) ? template['pantalla_bienvenida'] : {};
+    this.images.add(menu['fondo_url'], place.member('menu.fondo_url'));
+    this.images.add(menu['logo_url'], place.member('menu.logo_url'));
+    this.images.add(header['fondo_url'], place.member('header.fondo_url'));
+    this.images.add(header['titulo_url'], place.member('header.titulo_url'));
+    this.images.add(welcome['logo_url'], place.member('pantalla_bienvenida.logo_url'));
+    this.images.add(welcome['fondo_url'], place.member('pantalla_bienvenida.fondo_url'));
+    return this.menuSections(menu['secciones'], scope, 'menu.secciones');
+  }
+
+  private menuSections(entries: unknown, scope: Scope, path: string): SectionTarget[] {
+    const place = scope.at(path);
+    if (!Array.isArray(entries)) {
+      this.findings.error(place, 'falta la lista de secciones o no es una lista: el menú queda vacío y la app no abre ninguna sección');
+      return [];
+    }
+    if (entries.length === 0) {
+      this.findings.error(place, 'la lista de secciones está vacía: la app no abre ninguna sección');
+      return [];
+    }
+    this.menu = entries.filter(isJsonObject);
+    const targets: SectionTarget[] = [];
+    entries.forEach((entry: unknown, i) => {
+      if (!isJsonObject(entry)) {
+        const at = place.index(i);
+        if (i === 0) this.findings.error(at, 'la primera entrada del menú no es un registro: la app no abre ninguna sección al entrar');
+        else this.findings.warn(at, 'la entrada del menú no es un registro: la app no la muestra');
+        return;
+      }
+      const { id, tipo, nombre } = entry;
+      const at = scope.child(`sección ${idText(id)} ${quoted(nombre)}`).at(`${path}[${i}]`);
+      const route = routeOfSectionType(tipo);
+      if (i === 0 && !isShownInMenu(entry)) {
+        this.findings.warn(
+          at.member('mostrar'),
+          `la primera sección está oculta (mostrar ${quoted(
+            entry['mostrar'],
+          )}): la app la abre al entrar, pero el invitado no puede volver a ella desde el menú`,
+        );
+      }
+      if (route === undefined) {
+        this.findings.error(
+          at.member('tipo'),
+          `el tipo ${quoted(tipo)} no se puede abrir: la app falla con «${PAGE_NOT_FOUND}» y no muestra nada`,
+        );
+        return;
+      }
+      // The privacy screen is the app's own: it fetches nothing.
+      if (route === 'politicas') return;
+      if (!sameSectionId(id, id)) {
+        this.findings.error(at.member('id'), `la sección no tiene un id que la app pueda pedir (${quoted(id)}): no se abre`);
+        return;
+      }
+      if (targets.some((t) => sameSectionId(t.id, id))) return;
+      targets.push({ id: id as number | string, route, scope: this.findings.scope(`sección ${idText(id)} ${quoted(nombre)}`) });
+    });
+    return targets;
+  }
+
+  /** Checks one section document as its page draws it. */
+  section(target: SectionTarget, answer: Answer): void {
+    const place = target.scope.at();
+    if (!answer.ok) {
+      this.findings.error(place, `el servicio no entrega la sección: ${refusalText(answer.refusal)}; ${SECTION_FAILS}`);
+      return;
+    }
+    const seccion = isJsonObject(answer.data) ? answer.data['seccion'] : undefined;
+    if (!isJsonObject(seccion)) {
+      this.findings.error(place, `la respuesta no trae la sección (data.seccion): ${SECTION_FAILS}`);
+      return;
+    }
+    this.images.add(seccion['fondo_url'], place.member('fondo_url'));
+    this.walk(seccion['contenido'], place.member('contenido'), 'contenido', 1, { route: target.route });
+  }
+
+  /** Accepted when the factory takes the list itself (a list, not nested too deep), whatever its blocks hold. */
+  private listAccepted(list: unknown, member: string, depth: number): boolean {
+    try {
+      this.factory.resolveList(Array.isArray(list) ? [] : list, member, depth);
+      return true;
+    } catch (error) {
+      if (error instanceof MalformedSectionError) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Walks a list of blocks as the factory resolves it, down every nested list it resolves too. A
+   * refused list is reported where it stands, so each place that fails the section is named.
+   */
+  private walk(list: unknown, place: Place, member: string, depth: number, context: WalkContext): void {
+    if (!this.listAccepted(list, member, depth)) {
+      this.findings.error(
+        place,
+        Array.isArray(list)
+          ? `los bloques están anidados a más de ${MAX_NESTING} listas: ${SECTION_FAILS}`
+          : `falta la lista de bloques o no es una lista (${quoted(list)}): ${SECTION_FAILS}`,
+      );
+      return;
+    }
+    (list as unknown[]).forEach((block, i) => {
+      const at = place.index(i);
+      if (block === null) {
+        this.findings.error(at, `el bloque es null: ${SECTION_FAILS}`);
+        return;
+      }
+      let item: ComponentItem | undefined;
+      let refused = false;
+      try {
+        item = this.factory.resolveComponent(block, depth);
+      } catch (error) {
+        if (!(error instanceof MalformedSectionError)) throw error;
+        refused = true;
+      }
+      if (item === undefined && !refused) {
+        this.findings.warn(at, notShown(block));
+        return;
+      }
+      if (item) this.item(item, at, context);
+      const nested = isJsonObject(block) ? this.factory.nestedBlocksMember(block['tipo_bloque']) : undefined;
+      if (nested === undefined || !isJsonObject(block)) return;
+      const inner = block['tipo_bloque'] === 'consulta' ? { ...context, question: { id: block['id'], place: at } } : context;
+      this.walk(block[nested], at.member(nested), nested, depth + 1, inner);
+    });
+  }
+
+  private item(item: ComponentItem, place: Place, context: WalkContext): void {
+    const data = isJsonObject(item.data) ? item.data : {};
+    this.link(data, place);
+    switch (item.component) {
+      case 'ImageComponent':
+        this.images.add(data['url'], place.member('url'));
+        break;
+      case 'CountdownComponent':
+        this.countdown(data['data'], place);
+        break;
+      case 'GridComponent':
+        this.albumsShown = true;
+        this.images.add(data['cover'], place.member('iconos_url'));
+        break;
+      case 'BotonEncuestaComponent':
+        // Only a survey page draws option buttons.
+        if (context.route === 'encuesta') this.options(data['opciones'], place.member('opciones'), context.question);
+        break;
+    }
+  }
+
+  private link(data: JsonObject, place: Place): void {
+    const tap = this.links.tap(data);
+    if (tap.kind === 'internal') {
+      const id = tap.sectionId;
+      if (id === undefined) {
+        this.findings.error(
+          place.member('link.seccion_id'),
+          `el enlace interno no lleva un id de sección (${quoted(tap.given)}): al tocarlo no pasa nada`,
+        );
+      } else if (!this.menu.some((section) => sameSectionId(section['id'], id))) {
+        this.findings.error(
+          place.member('link.seccion_id'),
+          `el enlace interno lleva a la sección ${idText(id)}, que no está en la plantilla: al tocarlo no pasa nada`,
+        );
+      }
+    } else if (tap.kind === 'external' && tap.url === undefined) {
+      this.findings.error(
+        place.member('link.url'),
+        `el enlace externo no tiene una dirección que el teléfono pueda abrir (${quoted(tap.given)}): al tocarlo no pasa nada`,
+      );
+    }
+  }
+
+  private countdown(block: unknown, place: Place): void {
+    const fecha = isJsonObject(block) ? block['fecha'] : undefined;
+    const safe = this.time.toSafeFormat(fecha);
+    if (safe === '') {
+      const what = fecha === undefined ? 'la cuenta regresiva no tiene fecha' : `la fecha ${quoted(fecha)} no se puede leer`;
+      this.findings.error(place.member('fecha'), `${what}: la cuenta regresiva aparece sin cifras y se oculta al segundo`);
+      return;
+    }
+    if (new Date(safe).getTime() <= this.now()) {
+      this.findings.warn(place.member('fecha'), `la fecha ${quoted(fecha)} ya pasó: la cuenta regresiva no se muestra`);
+      return;
+    }
+    this.images.add((block as JsonObject)['fondo_url'], place.member('fondo_url'));
+  }
+
+  /**
+   * The options of one question. The app answers with each option's own `consulta_id`, so an option
+   * belongs to the question block around it only when that id is the block's.
+   */
+  private options(opciones: unknown, place: Place, question: WalkContext['question']): void {
+    if (!Array.isArray(opciones)) {
+      this.findings.error(
+        place,
+        `falta la lista de opciones o no es una lista (${quoted(opciones)}): la pregunta no muestra botones y no se puede responder`,
+      );
+      return;
+    }
+    const shown = optionsOf(opciones);
+    if (shown.length === 0) {
+      this.findings.error(place, 'no hay ninguna opción que mostrar: la pregunta no muestra botones y no se puede responder');
+      return;
+    }
+    const questionId = question && sameSectionId(question.id, question.id) ? question.id : undefined;
+    if (question && questionId === undefined) {
+      this.findings.warn(
+        question.place.member('id'),
+        `la pregunta no tiene id (${quoted(question.id)}): no se puede comprobar a qué pregunta responden sus opciones`,
+      );
+    }
+    opciones.forEach((option: unknown, i) => {
+      const at = place.index(i);
+      if (!shown.includes(option as JsonObject)) {
+        this.findings.warn(at, 'la opción no es un registro: no se muestra');
+        return;
+      }
+      const { consulta_id: answers, valor } = option as JsonObject;
+      if (!sameSectionId(answers, answers)) {
+        this.findings.error(
+          at.member('consulta_id'),
+          `la opción ${quoted(valor)} no tiene un consulta_id (${quoted(answers)}): el servicio no puede registrar la respuesta`,
+        );
+      } else if (questionId !== undefined && !sameSectionId(answers, questionId)) {
+        this.findings.error(
+          at.member('consulta_id'),
+          `la opción ${quoted(valor)} responde a la consulta ${idText(answers)}, pero está en la pregunta ${idText(
+            questionId,
+          )}: la respuesta no se registra para esta pregunta`,
+        );
+      }
+    });
+  }
+
+  /** Checks the albums answer; gives the albums a guest can open. */
+  albums(answer: Answer): AlbumTarget[] {
+    const place = this.findings.scope('álbumes').at();
+    if (!answer.ok) {
+      this.findings.error(
+        place,
+        `el servicio no entrega los álbumes: ${refusalText(answer.refusal)}; la cuadrícula de álbumes queda vacía`,
+      );
+      return [];
+    }
+    const list = isJsonObject(answer.data) ? answer.data['albumes'] : undefined;
+    if (!Array.isArray(list)) {
+      this.findings.error(place, 'la respuesta no trae la lista de álbumes (data.albumes): la cuadrícula de álbumes queda vacía');
+      return [];
+    }
+    if (list.length === 0) this.findings.warn(place, 'el evento no tiene álbumes: la cuadrícula de álbumes queda vacía');
+    const targets: AlbumTarget[] = [];
+    list.forEach((album: unknown, i) => {
+      const at = place.index(i);
+      if (!isJsonObject(album)) {
+        this.findings.error(at, `el álbum no es un registro: al tocarlo la app muestra «${NO_ALBUM_ID_MESSAGE}»`);
+      } else if (!isAlbumId(album['id'])) {
+        this.findings.error(
+          at.member('id'),
+          `el álbum ${quoted(album['nombre'])} no tiene un id (${quoted(album['id'])}): al tocarlo la app muestra «${NO_ALBUM_ID_MESSAGE}»`,
+        );
+      } else {
+        targets.push({ id: album['id'], scope: this.findings.scope(`álbum ${idText(album['id'])} ${quoted(album['nombre'])}`) });
+      }
+    });
+    return targets;
+  }
+
+  /** Checks the photos answer of one album, as its album detail shows it; gives the number of photos. */
+  photos(album: AlbumTarget, answer: Answer): number {
+    const place = album.scope.at();
+    if (!answer.ok) {
+      this.findings.error(place, `el servicio no entrega las fotos: ${refusalText(answer.refusal)}; al abrirlo el álbum queda vacío`);
+      return 0;
+    }
+    const list = isJsonObject(answer.data) ? answer.data['fotos'] : undefined;
+    if (!Array.isArray(list)) {
+      this.findings.error(place, 'la respuesta no trae la lista de fotos (data.fotos): al abrirlo el álbum queda vacío');
+      return 0;
+    }
+    if (list.length === 0) this.findings.warn(place, 'el álbum no tiene fotos');
+    list.forEach((photo: unknown, i) => {
+      const id = isJsonObject(photo) ? photo['id'] : undefined;
+      const at = (id === undefined ? album.scope : album.scope.child(`foto ${idText(id)}`)).at(`fotos[${i}]`);
+      if (!isJsonObject(photo)) {
+        this.findings.error(at, 'la foto no es un registro: su celda queda vacía');
+        return;
+      }
+      if (imageOf(photo['thumbnail_url']) === undefined) {
+        this.findings.error(
+          at.member('thumbnail_url'),
+          `la foto no tiene miniatura (${quoted(photo['thumbnail_url'])}): su celda queda vacía`,
+        );
+      }
+      if (imageOf(photo['url']) === undefined) {
+        this.findings.error(at.member('url'), `la foto no tiene dirección (${quoted(photo['url'])}): al tocarla no se abre`);
+      }
+      this.images.add(photo['thumbnail_url'], at.member('thumbnail_url'));
+      this.images.add(photo['url'], at.member('url'));
+    });
+    return list.length;
+  }
+}
