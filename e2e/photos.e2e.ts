@@ -46,7 +46,7 @@ test.describe('photos section page', () => {
       'La fiesta',
       'Mis Fotos',
       'Preparativos',
-      '<b>Brindis & "risas"</b>',
+      'Brindis',
       'Todas las fotos',
     ]);
     // Every album shows the block's icon, never a cover of its own.
@@ -88,9 +88,10 @@ test.describe('photos section page', () => {
     expect(third.x).toBe(first.x);
   });
 
-  test('an album name with markup characters shows them literally, in the grid and in its detail', async ({ page, request }) => {
-    await openPhotos(page, request);
+  test('an album name with markup characters shows them literally, in the grid and in its detail', async ({ page, request, service }) => {
     const name = '<b>Brindis & "risas"</b>';
+    await answerNextAlbums(service, [{ id: 6, nombre: name }]);
+    await openPhotos(page, request);
     await expect(albumCell(page, name).locator('.albums__name')).toHaveText(name);
     await expect(activeFrame(page).locator('app-grid b')).toHaveCount(0);
     await openAlbum(page, name);

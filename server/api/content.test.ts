@@ -146,7 +146,7 @@ describe('albums and photos', () => {
       cantidad_fotos: 7,
     });
     expect(byName.get('Mis Fotos')).toMatchObject({ id: 'mis-fotos' });
-    expect(byName.get('<b>Brindis & "risas"</b>')).toMatchObject({ id: 6 });
+    expect(byName.get('Brindis')).toMatchObject({ id: 6 });
     expect(byName.get('Preparativos')).toMatchObject({ id: 5, cantidad_fotos: 3 });
     expect(byName.get('Todas las fotos')).toMatchObject({ cantidad_fotos: 5000 });
     for (const album of answer.data.albumes) expect(album).not.toHaveProperty('fotos');

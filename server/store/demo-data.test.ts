@@ -164,7 +164,7 @@ describe('wedding', () => {
     const byName = new Map(wedding.albums.map((a) => [a.entry.nombre, a.photos.length]));
     expect([...byName.values()]).toContain(7);
     expect(byName.get('Mis Fotos')).toBeGreaterThan(0);
-    expect(byName.get('<b>Brindis & "risas"</b>')).toBeGreaterThan(0);
+    expect(byName.get('Brindis')).toBeGreaterThan(0);
     expect(byName.get('Todas las fotos')).toBe(5000);
   });
 });
