@@ -44,8 +44,20 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until no finite animation runs: a dialog fading in would read as text of too little contrast. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Checks the screen on show; every screen is checked even when an earlier one failed. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
   expect.soft(await violations(page), `axe on ${screen}`).toEqual([]);
   expect.soft(await smallTargets(page), `tap targets under 44 px on ${screen}`).toEqual([]);
 }
