@@ -194,7 +194,7 @@ describe('section blocks', () => {
       ],
     ],
     [
-      'option buttons outside a survey page, which draws them nowhere',
+      'option buttons outside a survey page, which draws them nowhere: told once, their options not judged',
       [
         {
           tipo_bloque: 'consulta',
@@ -202,7 +202,9 @@ describe('section blocks', () => {
           consulta_contenido: [{ tipo_bloque: 'botones_texto', opciones: [{ id: 1, valor: 'x', consulta_id: 2 }] }],
         },
       ],
-      [],
+      [
+        'AVISO  sección 1 "S" › contenido[0].consulta_contenido[0]: el bloque "botones_texto" solo se muestra en una sección de encuesta: aquí la app lo deja fuera',
+      ],
     ],
   ])('%s', (_name, contenido, lines) => {
     expect(sectionFindings(contenido)).toEqual(lines);
@@ -287,6 +289,15 @@ describe('survey options', () => {
     ],
   ])('%s', (_name, contenido, lines) => {
     expect(sectionFindings(contenido, 'encuesta')).toEqual(lines);
+  });
+
+  it.each(['dynamic', 'fotos'])('buttons on a %s page are left out by the app, also inside a question, and told as such', (route) => {
+    const contenido = [question(5, [{ id: 1, valor: 'a', consulta_id: 5 }]), { tipo_bloque: 'botones_texto', opciones: [] }];
+    const leftOut = 'el bloque "botones_texto" solo se muestra en una sección de encuesta: aquí la app lo deja fuera';
+    expect(sectionFindings(contenido, route)).toEqual([
+      `AVISO  sección 1 "S" › contenido[0].consulta_contenido[1]: ${leftOut}`,
+      `AVISO  sección 1 "S" › contenido[1]: ${leftOut}`,
+    ]);
   });
 });
 

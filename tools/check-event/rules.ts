@@ -7,6 +7,7 @@ import { LinkInterno } from '../../src/app/blocks/link-interno.ts';
 import { NO_ALBUM_ID_MESSAGE, isAlbumId } from '../../src/app/photos/photo-query.ts';
 import { imageOf } from '../../src/app/photos/rows-of.ts';
 import { SYSTEM_BROWSER } from '../../src/app/platform/browsers.ts';
+import { UNHOSTED_BY_ROUTE } from '../../src/app/sections/block-views.ts';
 import { ComponentFactory, MAX_NESTING, MalformedSectionError } from '../../src/app/sections/component-factory.ts';
 import { isShownInMenu, sameSectionId } from '../../src/app/sections/event-template.ts';
 import type { ComponentItem } from '../../src/app/sections/section.ts';
@@ -255,6 +256,11 @@ export class EventRules {
       }
       if (item === undefined && !refused) {
         this.findings.warn(at, notShown(block));
+        return;
+      }
+      if (item && UNHOSTED_BY_ROUTE[context.route]?.includes(item.component)) {
+        const kind = isJsonObject(block) ? block['tipo_bloque'] : undefined;
+        this.findings.warn(at, `el bloque ${quoted(kind)} solo se muestra en una sección de encuesta: aquí la app lo deja fuera`);
         return;
       }
       if (item) this.item(item, at, context);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { UNHOSTED_VIEW_KINDS } from '../sections/block-views';
+import { UNHOSTED_BY_ROUTE, UNHOSTED_VIEW_KINDS } from '../sections/block-views';
 import { SectionFrameComponent } from '../sections/section-frame.component';
 import { FotosBasePage } from './fotos-base-page';
 
@@ -8,8 +8,7 @@ import { FotosBasePage } from './fotos-base-page';
   selector: 'app-fotos',
   templateUrl: './fotos.page.html',
   imports: [SectionFrameComponent],
-  // Option buttons answer a survey; this page has none to hand their next question to.
-  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: ['BotonEncuestaComponent'] }],
+  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: UNHOSTED_BY_ROUTE['fotos'] }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FotosPage extends FotosBasePage {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { BasePage } from './base-page';
-import { UNHOSTED_VIEW_KINDS } from './block-views';
+import { UNHOSTED_BY_ROUTE, UNHOSTED_VIEW_KINDS } from './block-views';
 import { SectionFrameComponent } from './section-frame.component';
 
 /** The page of a static-content section. */
@@ -8,8 +8,7 @@ import { SectionFrameComponent } from './section-frame.component';
   selector: 'app-dynamic',
   templateUrl: './dynamic.page.html',
   imports: [SectionFrameComponent],
-  // Option buttons answer a survey; a static page has none to hand their next question to.
-  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: ['BotonEncuestaComponent'] }],
+  providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: UNHOSTED_BY_ROUTE['dynamic'] }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DynamicPage extends BasePage {}
