@@ -3,6 +3,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { busyPortLine, isPortFree, requireNode } from './preflight.mjs';
+
+requireNode();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const servicePort = process.env.EVENT_SERVICE_PORT ?? '8787';
@@ -50,6 +53,16 @@ async function waitFor(url, seconds) {
   throw new Error(`${url} did not answer within ${seconds} s`);
 }
 
+for (const [port, what, variable] of [
+  [servicePort, 'the event service', 'EVENT_SERVICE_PORT'],
+  [appPort, 'the app', 'APP_PORT'],
+]) {
+  if (!(await isPortFree(port))) {
+    console.error(busyPortLine(port, what, variable));
+    process.exit(1);
+  }
+}
+
 const env = { EVENT_SERVICE_PORT: servicePort, EVENT_SERVICE_URL: serviceUrl, APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}` };
 if (spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status !== 0) {
   process.exit(1);
@@ -62,9 +75,11 @@ await waitFor(`http://127.0.0.1:${appPort}/`, 180);
 console.log('\nQuillora is running.');
 console.log(`  App:           ${appUrl}`);
 console.log(`  Event service: ${serviceUrl}`);
-console.log('  Demo invitation codes:');
-for (const entry of codes) {
-  const who = [entry.guest ?? entry.invitado ?? entry.nombre, entry.event ?? entry.evento].filter(Boolean).join(' · ');
-  console.log(`    ${String(entry.code ?? entry.codigo).padEnd(14)} ${who}`);
+const line = (entry) => `    ${String(entry.codigo).padEnd(14)} ${entry.invitado} · ${entry.evento}${entry.nota ? ` (${entry.nota})` : ''}`;
+const [first, ...others] = codes;
+if (first) {
+  console.log(`\n  Try this invitation code first: ${first.codigo}  (${first.invitado}, a guest of "${first.evento}")`);
+  console.log('  Other demo guests, each showing something of its own:');
+  for (const entry of others) console.log(line(entry));
 }
 console.log('\nPress Ctrl+C to stop.');

@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireNode } from './preflight.mjs';
+
+requireNode();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -31,7 +34,7 @@ const suites = [
     command: [
       'sh',
       '-c',
-      'node tools/check-native.mjs && node tools/check-secrets.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/checks.tap tools/check-native.test.mjs tools/check-secrets.test.mjs',
+      'node tools/check-native.mjs && node tools/check-secrets.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/checks.tap tools/check-native.test.mjs tools/check-secrets.test.mjs tools/preflight.test.mjs',
     ],
     counts: () => tapCounts('checks.tap'),
   },
