@@ -56,11 +56,10 @@ test.describe('login under faults', () => {
     await expectOneToast(page, 'No hay conexión a internet.');
     await expect(codeScreen(page).welcome).toHaveCount(0);
     // The accreditation may have come back before the line went down; then only the template
-    // failed, which leaves the session record and empties the field.
-    const field = await codeScreen(page).field.inputValue();
+    // failed, which leaves the session record. Either way the code stays in the field.
+    await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
     const stored = await storeEntry(page, 'user-information');
-    if (field === '') expect(stored).toMatchObject({ event: { code: 'FIESTA2026' } });
-    else expect([field, stored]).toEqual(['FIESTA2026', undefined]);
+    if (stored !== undefined) expect(stored).toMatchObject({ event: { code: 'FIESTA2026' } });
 
     await context.setOffline(false);
     await service.delay(0);
@@ -98,8 +97,8 @@ test.describe('login under faults', () => {
       } else {
         await expectOneToast(page, 'Ha ocurrido un error.');
         await expect(codeScreen(page).welcome).toHaveCount(0);
-        // A template failure empties the field; an accreditation failure keeps the code.
-        await expect(codeScreen(page).field).toHaveValue(burst.path === ACCREDITATION ? 'FIESTA2026' : '');
+        // Both failures keep the code for another try.
+        await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
       }
       expect(await service.requestsTo(burst.path)).toHaveLength(burst.attempts);
     });

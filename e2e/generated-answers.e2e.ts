@@ -109,7 +109,7 @@ test.describe('generated answers on the code screen', () => {
     }
   });
 
-  test('template answers end in the welcome or in a toast with the field emptied', async ({ page, request, service, consoleErrors }) => {
+  test('template answers end in the welcome or in a toast with the code kept', async ({ page, request, service, consoleErrors }) => {
     const samples = await fc.sample(answers(templateData), { numRuns: 20, seed: SEED });
     await openApp(page);
     for (const [i, all] of samples.entries()) {
@@ -124,7 +124,7 @@ test.describe('generated answers on the code screen', () => {
         await expect(page.locator('ion-menu')).toBeAttached();
       } else {
         expectReadable(outcome, expected);
-        await expect(codeScreen(page).field).toHaveValue('');
+        await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
       }
       if (!hasDrop(all) && expected !== undefined) expect(outcome, `sample ${i}`).toBe(expected);
       expect(unexpectedErrors(consoleErrors), `sample ${i}`).toEqual([]);
