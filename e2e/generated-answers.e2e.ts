@@ -181,7 +181,7 @@ test.describe('generated section documents on the static page', () => {
 });
 
 test.describe('generated albums and photos', () => {
-  test('an albums answer ends in a filled grid, or an empty one without a message', async ({ page, request, service, consoleErrors }) => {
+  test('an albums answer ends in a filled grid, or an empty one with the failure in a toast', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
     const samples = await fc.sample(answers(albumsData), { numRuns: 20, seed: SEED });
     for (const [i, all] of samples.entries()) {
@@ -192,9 +192,16 @@ test.describe('generated albums and photos', () => {
       const expected = expectedOutcome(all);
       const data = 'success' in expected ? expected.success['data'] : undefined;
       const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['albumes'] : undefined;
-      if (!hasDrop(all)) await expect(albumCells(page), `sample ${i}`).toHaveCount(Array.isArray(list) ? list.length : 0);
-      await page.waitForTimeout(300);
-      await expect(toast(page), `sample ${i}`).toHaveCount(0);
+      if (!hasDrop(all)) {
+        await expect(albumCells(page), `sample ${i}`).toHaveCount(Array.isArray(list) ? list.length : 0);
+        if (Array.isArray(list)) {
+          await page.waitForTimeout(300);
+          await expect(toast(page), `sample ${i}`).toHaveCount(0);
+        } else {
+          await expect(toast(page), `sample ${i}`).toHaveCount(1);
+          expectReadable((await toast(page).textContent()) ?? '', 'failure' in expected ? expected.failure.message : undefined);
+        }
+      }
       expect(withoutDiagnostics(unexpectedErrors(consoleErrors)), `sample ${i}`).toEqual([]);
     }
   });
