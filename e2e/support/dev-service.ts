@@ -8,6 +8,7 @@ export interface LoggedRequest {
 
 export interface Fault {
   kind: 'http500' | 'nonjson' | 'refusal' | 'empty' | 'drop' | 'raw' | 'hold' | 'drip';
+  /** An API path, or "/media" for the next image served. */
   count: number;
   path?: string;
   message?: string;

@@ -26,7 +26,7 @@ function carryOut(endpoint: Endpoint, state: ServiceState, values: Map<string, s
 }
 
 /** Aborted once the client's connection has closed. */
-function clientGone(env: HttpBindings): AbortSignal {
+export function clientGone(env: HttpBindings): AbortSignal {
   const abort = new AbortController();
   const onClose = (): void => {
     if (!env.outgoing.writableFinished) abort.abort();

@@ -180,4 +180,31 @@ describe('fault injection', () => {
       expect(JSON.parse((await templateResponse(token)).text).success).toBe(true);
     });
   });
+
+  describe('faults of the images', () => {
+    const IMAGE = '/media/boda-ceremonia-1.png';
+    const get = async () => {
+      const response = await fetch(ctx.service.url + IMAGE);
+      return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+    };
+
+    it('a fault for /media replaces the next image only', async () => {
+      const real = await get();
+      await ctx.client.dev('POST', 'faults', { kind: 'http500', count: 1, path: '/media', status: 404 });
+      expect((await get()).status).toBe(404);
+      expect(await get()).toEqual(real);
+    });
+
+    it('a fault without a path leaves the images alone', async () => {
+      await ctx.client.dev('POST', 'faults', { kind: 'nonjson', count: 1 });
+      expect((await get()).type).toBe('image/png');
+      expect(await ctx.client.dev('GET', 'faults')).toEqual({ pending: [{ kind: 'nonjson', count: 1 }] });
+    });
+
+    it('drip sends the whole image slowly', async () => {
+      const real = await get();
+      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: '/media', ms: 0 });
+      expect(await get()).toEqual(real);
+    });
+  });
 });

@@ -2,6 +2,9 @@ import { isObject } from '../store/json.ts';
 
 export const FAULT_KINDS = ['http500', 'nonjson', 'refusal', 'empty', 'drop', 'raw', 'hold', 'drip'] as const;
 
+/** The path a fault names to replace the next image the media routes serve, in place of an API path. */
+export const MEDIA_FAULT_PATH = '/media';
+
 /** The longest a fault may hold an answer, or take over one byte of it. */
 export const MAX_FAULT_MS = 120_000;
 /** A drip without `ms` sends a byte every this many milliseconds. */
@@ -12,7 +15,7 @@ export interface Fault {
   kind: FaultKind;
   /** Answers still to be replaced. */
   count: number;
-  /** Only answers to this API path; every API path when absent. */
+  /** Only answers to this API path (or to images, for MEDIA_FAULT_PATH); every API path when absent. */
   path?: string;
   message?: string;
   code?: number | string;
@@ -31,8 +34,8 @@ export function parseFault(value: unknown, apiPaths: readonly string[]): Fault |
     return `kind must be one of ${FAULT_KINDS.join(', ')}`;
   }
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count must be a whole number of at least 1';
-  if (path !== undefined && (typeof path !== 'string' || !apiPaths.includes(path))) {
-    return `path must be one of ${apiPaths.join(', ')}`;
+  if (path !== undefined && (typeof path !== 'string' || !(apiPaths.includes(path) || path === MEDIA_FAULT_PATH))) {
+    return `path must be one of ${[...apiPaths, MEDIA_FAULT_PATH].join(', ')}`;
   }
   if (message !== undefined && typeof message !== 'string') return 'message must be a text';
   if (code !== undefined && typeof code !== 'number' && typeof code !== 'string') return 'code must be a number or a text';
@@ -64,7 +67,8 @@ export class FaultQueue {
   }
 
   take(path: string): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === undefined || f.path === path);
+    // A fault without a path stands for every API path, never for the images.
+    const fault = this.faults.find((f) => (f.path === undefined ? path !== MEDIA_FAULT_PATH : f.path === path));
     if (!fault) return undefined;
     fault.count -= 1;
     if (fault.count === 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -97,8 +101,8 @@ export function hold(ms: number | undefined, closed: AbortSignal): Promise<boole
 }
 
 /** An answer whose body comes a byte at a time, `ms` apart; its length is announced in full beforehand. */
-export function dripResponse(body: string, status: number, contentType: string, ms: number, closed: AbortSignal): Response {
-  const bytes = new TextEncoder().encode(body);
+export function dripResponse(body: string | Uint8Array, status: number, contentType: string, ms: number, closed: AbortSignal): Response {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   let sent = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stream = new ReadableStream<Uint8Array>({
