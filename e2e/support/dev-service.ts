@@ -8,8 +8,8 @@ export interface LoggedRequest {
 
 export interface Fault {
   kind: 'http500' | 'nonjson' | 'refusal' | 'empty' | 'drop' | 'raw' | 'hold' | 'drip';
-  /** An API path, or "/media" for the next image served. */
   count: number;
+  /** An API path, or "/media" for the next image served. */
   path?: string;
   message?: string;
   code?: number;
