@@ -101,6 +101,7 @@ describe('fault injection', () => {
     [{ kind: 'http500', count: 0 }, /^count must be/],
     [{ kind: 'http500', count: 1.5 }, /^count must be/],
     [{ kind: 'http500', path: '/api/otra' }, /^path must be one of/],
+    [{ kind: 'http500', path: '/mediateca' }, /^path must be one of/],
     [{ kind: 'raw', body: 42 }, /^body must be a text/],
     [{ kind: 'raw', status: 99 }, /^status must be/],
     [{ kind: 'hold', ms: -1 }, /^ms must be/],
@@ -193,6 +194,12 @@ describe('fault injection', () => {
       await ctx.client.dev('POST', 'faults', { kind: 'http500', count: 1, path: '/media', status: 404 });
       expect((await get()).status).toBe(404);
       expect(await get()).toEqual(real);
+    });
+
+    it('a fault for one image leaves the others alone', async () => {
+      await ctx.client.dev('POST', 'faults', { kind: 'nonjson', count: 1, path: IMAGE });
+      expect((await fetch(ctx.service.url + '/media/boda-ceremonia-2.png')).headers.get('content-type')).toBe('image/png');
+      expect((await get()).type).toMatch(/^text\/html/);
     });
 
     it('a fault without a path leaves the images alone', async () => {

@@ -2,8 +2,10 @@ import { isObject } from '../store/json.ts';
 
 export const FAULT_KINDS = ['http500', 'nonjson', 'refusal', 'empty', 'drop', 'raw', 'hold', 'drip'] as const;
 
-/** The path a fault names to replace the next image the media routes serve, in place of an API path. */
+/** The path a fault names to replace the next image the media routes serve, in place of an API path; "/media/<name>" names one image. */
 export const MEDIA_FAULT_PATH = '/media';
+
+const isMediaPath = (path: string): boolean => path === MEDIA_FAULT_PATH || path.startsWith(`${MEDIA_FAULT_PATH}/`);
 
 /** The longest a fault may hold an answer, or take over one byte of it. */
 export const MAX_FAULT_MS = 120_000;
@@ -34,8 +36,8 @@ export function parseFault(value: unknown, apiPaths: readonly string[]): Fault |
     return `kind must be one of ${FAULT_KINDS.join(', ')}`;
   }
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count must be a whole number of at least 1';
-  if (path !== undefined && (typeof path !== 'string' || !(apiPaths.includes(path) || path === MEDIA_FAULT_PATH))) {
-    return `path must be one of ${[...apiPaths, MEDIA_FAULT_PATH].join(', ')}`;
+  if (path !== undefined && (typeof path !== 'string' || !(apiPaths.includes(path) || isMediaPath(path)))) {
+    return `path must be one of ${apiPaths.join(', ')}, or ${MEDIA_FAULT_PATH} and an image under it`;
   }
   if (message !== undefined && typeof message !== 'string') return 'message must be a text';
   if (code !== undefined && typeof code !== 'number' && typeof code !== 'string') return 'code must be a number or a text';
@@ -66,9 +68,13 @@ export class FaultQueue {
     this.faults.push(fault);
   }
 
+  /** `path`: the API path, or the path of the image asked for. */
   take(path: string): Fault | undefined {
     // A fault without a path stands for every API path, never for the images.
-    const fault = this.faults.find((f) => (f.path === undefined ? path !== MEDIA_FAULT_PATH : f.path === path));
+    const media = isMediaPath(path);
+    const fault = this.faults.find((f) =>
+      f.path === undefined ? !media : f.path === path || (media && f.path === MEDIA_FAULT_PATH),
+    );
     if (!fault) return undefined;
     fault.count -= 1;
     if (fault.count === 0) this.faults = this.faults.filter((f) => f !== fault);

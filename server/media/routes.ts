@@ -1,12 +1,12 @@
 import type { Context, Hono } from 'hono';
 import { clientGone, type ServiceEnv } from '../api/routes.ts';
-import { DEFAULT_DRIP_MS, MEDIA_FAULT_PATH, dripResponse, faultResponse, hold } from '../dev/faults.ts';
+import { DEFAULT_DRIP_MS, dripResponse, faultResponse, hold } from '../dev/faults.ts';
 import type { ServiceState } from '../state.ts';
 import { MediaLibrary } from './files.ts';
 
 /** An image, unless a fault posted for the images changes or replaces it. */
 async function image(c: Context<ServiceEnv>, state: ServiceState | undefined, name: string, bytes: Buffer | undefined): Promise<Response> {
-  const fault = state?.faults.take(MEDIA_FAULT_PATH);
+  const fault = state?.faults.take(new URL(c.req.url).pathname);
   if (fault) {
     const closed = clientGone(c.env);
     if (fault.kind === 'hold') {
