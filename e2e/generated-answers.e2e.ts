@@ -259,7 +259,8 @@ test.describe('generated answers on the survey page', () => {
       await answerNext(service, request, all, ANSWER_PATH);
       await option(page, 'Sí, allí estaré').click();
       await expect(overlay(page, 'Enviando respuesta...')).toHaveCount(0, { timeout: 15_000 });
-      const expected = expectedOutcome(all);
+      // An answer is sent again only after an attempt without response.
+      const expected = expectedOutcome(all, true);
       if (!hasDrop(all)) {
         if ('success' in expected) {
           await expect(heading(page), `sample ${i}`).toHaveText(['¿Qué menú preferís?']);
