@@ -87,12 +87,12 @@ test.describe('code entry and welcome', () => {
     expect(await accreditationTexts(service)).toHaveLength(2);
   });
 
-  test('a template failure empties the field; the session record stays stored', async ({ page, service }) => {
+  test('a template failure keeps the code in the field; the session record stays stored', async ({ page, service }) => {
     await service.fault({ kind: 'refusal', path: TEMPLATE_PATH, code: 4, message: 'La sesión no es válida. Ingresa tu código nuevamente.', count: 1 });
     await openApp(page);
     await submitCode(page, 'FIESTA2026');
     await expectOneToast(page, 'La sesión no es válida. Ingresa tu código nuevamente.');
-    await expect(codeScreen(page).field).toHaveValue('');
+    await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
     await expect(codeScreen(page).welcome).toHaveCount(0);
     expect(await storeKeys(page)).toEqual([USER]);
   });
@@ -185,7 +185,7 @@ test.describe('failures end in one toast and a usable screen', () => {
     await openApp(page);
     await submitCode(page, 'FIESTA2026');
     await expectOneToast(page, 'No se pudo cargar la información del evento.');
-    await expect(codeScreen(page).field).toHaveValue('');
+    await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
     await submitCode(page, 'FIESTA2026');
     await expect(codeScreen(page).welcome).toContainText('¡Hola Lu!');
   });

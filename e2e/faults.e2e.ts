@@ -56,11 +56,10 @@ test.describe('login under faults', () => {
     await expectOneToast(page, 'No hay conexión a internet.');
     await expect(codeScreen(page).welcome).toHaveCount(0);
     // The accreditation may have come back before the line went down; then only the template
-    // failed, which leaves the session record and empties the field.
-    const field = await codeScreen(page).field.inputValue();
+    // failed, which leaves the session record. Either way the code stays in the field.
+    await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
     const stored = await storeEntry(page, 'user-information');
-    if (field === '') expect(stored).toMatchObject({ event: { code: 'FIESTA2026' } });
-    else expect([field, stored]).toEqual(['FIESTA2026', undefined]);
+    if (stored !== undefined) expect(stored).toMatchObject({ event: { code: 'FIESTA2026' } });
 
     await context.setOffline(false);
     await service.delay(0);
@@ -98,8 +97,8 @@ test.describe('login under faults', () => {
       } else {
         await expectOneToast(page, 'Ha ocurrido un error.');
         await expect(codeScreen(page).welcome).toHaveCount(0);
-        // A template failure empties the field; an accreditation failure keeps the code.
-        await expect(codeScreen(page).field).toHaveValue(burst.path === ACCREDITATION ? 'FIESTA2026' : '');
+        // Both failures keep the code for another try.
+        await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
       }
       expect(await service.requestsTo(burst.path)).toHaveLength(burst.attempts);
     });
@@ -168,22 +167,26 @@ test.describe('section pages under faults', () => {
 });
 
 test.describe('survey answers under faults', () => {
-  test('3 HTTP 500: the fourth attempt is accepted, the next question shows, and one answer is recorded', async ({ page, request, service }) => {
+  test('an HTTP 500 is not sent again: the service may have recorded it; the guest taps again', async ({ page, request, service }) => {
     await openSurvey(page, request);
     await service.fault({ kind: 'http500', path: ANSWER_PATH, count: 3 });
     await option(page, 'Sí, allí estaré').click();
-    await expect(heading(page)).toHaveText([MENU]);
+    await expect(toast(page)).toHaveText('Ha ocurrido un error.');
     await expect(overlay(page)).toHaveCount(0);
-    expect(answerTexts(await service.requestsTo(ANSWER_PATH))).toEqual([ATTENDANCE_YES, ATTENDANCE_YES, ATTENDANCE_YES, ATTENDANCE_YES]);
+    await expect(heading(page)).toHaveText([ATTENDANCE]);
+    expect(answerTexts(await service.requestsTo(ANSWER_PATH))).toEqual([ATTENDANCE_YES]);
+    await clearFaults(request);
+    await option(page, 'Sí, allí estaré').click();
+    await expect(heading(page)).toHaveText([MENU]);
     expect(await service.answers()).toHaveLength(1);
   });
 
   const failures: Array<{ name: string; fault: Fault; message: string; attempts: number }> = [
-    { name: '5 HTTP 500', fault: { kind: 'http500', path: ANSWER_PATH, count: 5 }, message: 'Ha ocurrido un error.', attempts: 4 },
+    { name: '5 HTTP 500', fault: { kind: 'http500', path: ANSWER_PATH, count: 5 }, message: 'Ha ocurrido un error.', attempts: 1 },
     // Chromium sends a request again by itself when a kept-alive connection closes under it, so
     // four attempts of the app may meet up to eight closed connections.
     { name: 'connections closed without an answer', fault: { kind: 'drop', path: ANSWER_PATH, count: 8 }, message: 'Ha ocurrido un error.', attempts: 0 },
-    { name: '4 non-JSON answers', fault: { kind: 'nonjson', path: ANSWER_PATH, count: 4 }, message: 'Ha ocurrido un error.', attempts: 4 },
+    { name: '4 non-JSON answers', fault: { kind: 'nonjson', path: ANSWER_PATH, count: 4 }, message: 'Ha ocurrido un error.', attempts: 1 },
     {
       name: 'a refusal',
       fault: { kind: 'refusal', path: ANSWER_PATH, count: 1, code: 8, message: 'La respuesta no corresponde a la pregunta.' },

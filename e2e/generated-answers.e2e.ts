@@ -109,7 +109,7 @@ test.describe('generated answers on the code screen', () => {
     }
   });
 
-  test('template answers end in the welcome or in a toast with the field emptied', async ({ page, request, service, consoleErrors }) => {
+  test('template answers end in the welcome or in a toast with the code kept', async ({ page, request, service, consoleErrors }) => {
     const samples = await fc.sample(answers(templateData), { numRuns: 20, seed: SEED });
     await openApp(page);
     for (const [i, all] of samples.entries()) {
@@ -124,7 +124,7 @@ test.describe('generated answers on the code screen', () => {
         await expect(page.locator('ion-menu')).toBeAttached();
       } else {
         expectReadable(outcome, expected);
-        await expect(codeScreen(page).field).toHaveValue('');
+        await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
       }
       if (!hasDrop(all) && expected !== undefined) expect(outcome, `sample ${i}`).toBe(expected);
       expect(unexpectedErrors(consoleErrors), `sample ${i}`).toEqual([]);
@@ -181,7 +181,7 @@ test.describe('generated section documents on the static page', () => {
 });
 
 test.describe('generated albums and photos', () => {
-  test('an albums answer ends in a filled grid, or an empty one without a message', async ({ page, request, service, consoleErrors }) => {
+  test('an albums answer ends in a filled grid, or an empty one with the failure in a toast', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
     const samples = await fc.sample(answers(albumsData), { numRuns: 20, seed: SEED });
     for (const [i, all] of samples.entries()) {
@@ -192,9 +192,16 @@ test.describe('generated albums and photos', () => {
       const expected = expectedOutcome(all);
       const data = 'success' in expected ? expected.success['data'] : undefined;
       const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['albumes'] : undefined;
-      if (!hasDrop(all)) await expect(albumCells(page), `sample ${i}`).toHaveCount(Array.isArray(list) ? list.length : 0);
-      await page.waitForTimeout(300);
-      await expect(toast(page), `sample ${i}`).toHaveCount(0);
+      if (!hasDrop(all)) {
+        await expect(albumCells(page), `sample ${i}`).toHaveCount(Array.isArray(list) ? list.length : 0);
+        if (Array.isArray(list)) {
+          await page.waitForTimeout(300);
+          await expect(toast(page), `sample ${i}`).toHaveCount(0);
+        } else {
+          await expect(toast(page), `sample ${i}`).toHaveCount(1);
+          expectReadable((await toast(page).textContent()) ?? '', 'failure' in expected ? expected.failure.message : undefined);
+        }
+      }
       expect(withoutDiagnostics(unexpectedErrors(consoleErrors)), `sample ${i}`).toEqual([]);
     }
   });
@@ -252,7 +259,8 @@ test.describe('generated answers on the survey page', () => {
       await answerNext(service, request, all, ANSWER_PATH);
       await option(page, 'Sí, allí estaré').click();
       await expect(overlay(page, 'Enviando respuesta...')).toHaveCount(0, { timeout: 15_000 });
-      const expected = expectedOutcome(all);
+      // An answer is sent again only after an attempt without response.
+      const expected = expectedOutcome(all, true);
       if (!hasDrop(all)) {
         if ('success' in expected) {
           await expect(heading(page), `sample ${i}`).toHaveText(['¿Qué menú preferís?']);

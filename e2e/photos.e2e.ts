@@ -109,7 +109,7 @@ test.describe('photos section page', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('a failed album list leaves the grid empty, without a message', async ({ page, request, service }) => {
+  test('a failed album list leaves the grid empty and says so in a toast', async ({ page, request, service }) => {
     await service.fault({ kind: 'refusal', count: 1, path: ALBUMS_PATH, code: 4, message: 'Sesión no válida.' });
     await openPhotos(page, request);
     await expect(blockViews(page)).toHaveCount(2);
@@ -117,7 +117,7 @@ test.describe('photos section page', () => {
     await page.waitForTimeout(500);
     await expect(albumCells(page)).toHaveCount(0);
     await expect(activeFrame(page).locator('app-grid')).toHaveText('');
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Sesión no válida.');
     expect(await service.requestsTo(ALBUMS_PATH)).toHaveLength(1);
   });
 

@@ -21,7 +21,7 @@ export function createApp(config: ServiceConfig, state: ServiceState): Hono<Serv
 
   app.get('/', (c) => c.json({ service: 'development event service', events: state.events.map((e) => e.evento.nombre) }));
   mountApi(app, state);
-  mountMedia(app);
+  mountMedia(app, state);
   mountDev(app, state);
 
   app.notFound((c) => c.json({ error: 'not found' }, 404));

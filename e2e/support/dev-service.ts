@@ -7,13 +7,17 @@ export interface LoggedRequest {
 }
 
 export interface Fault {
-  kind: 'http500' | 'nonjson' | 'refusal' | 'empty' | 'drop' | 'raw';
+  kind: 'http500' | 'nonjson' | 'refusal' | 'empty' | 'drop' | 'raw' | 'hold' | 'drip';
   count: number;
+  /** An API path, or "/media" for the next image served. */
   path?: string;
   message?: string;
   code?: number;
   body?: string;
   status?: number;
+  contentType?: string;
+  /** "hold": how long before the answer (absent: never); "drip": the pause before each byte. */
+  ms?: number;
 }
 
 /** The development routes of the browser tests' event service. */

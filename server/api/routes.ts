@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { faultResponse } from '../dev/faults.ts';
+import { DEFAULT_DRIP_MS, dripResponse, faultResponse, hold } from '../dev/faults.ts';
 import type { ServiceState } from '../state.ts';
 import { parseData } from './data.ts';
 import { ENDPOINTS, type Endpoint } from './endpoints.ts';
@@ -25,6 +25,16 @@ function carryOut(endpoint: Endpoint, state: ServiceState, values: Map<string, s
   return success(endpoint.handle({ state, now, data }, session));
 }
 
+/** Aborted once the client's connection has closed. */
+export function clientGone(env: HttpBindings): AbortSignal {
+  const abort = new AbortController();
+  const onClose = (): void => {
+    if (!env.outgoing.writableFinished) abort.abort();
+  };
+  env.outgoing.once('close', onClose);
+  return abort.signal;
+}
+
 /**
  * Mounts the API operations. Each request is logged as it arrives, then waits out the configured
  * delay; a pending fault may replace its answer, in which case the request is not carried out.
@@ -38,7 +48,11 @@ export function mountApi(app: Hono<ServiceEnv>, state: ServiceState): void {
       if (state.delayMs > 0) await sleep(state.delayMs);
 
       const fault = state.faults.take(endpoint.path);
-      if (fault) {
+      const closed = clientGone(c.env);
+      if (fault?.kind === 'hold') {
+        // Carried out only if the client still waits, as a service would that never saw it leave.
+        if (!(await hold(fault.ms, closed))) return new Response(null);
+      } else if (fault && fault.kind !== 'drip') {
         const response = faultResponse(fault);
         if (response) return response;
         c.env.incoming.socket.destroy();
@@ -56,6 +70,10 @@ export function mountApi(app: Hono<ServiceEnv>, state: ServiceState): void {
         envelope = (
           error instanceof Refusal ? error : new Refusal(RefusalCode.internal, 'Ocurrió un error inesperado en el servicio.')
         ).envelope();
+      }
+      if (fault?.kind === 'drip') {
+        const body = fault.body ?? JSON.stringify(envelope);
+        return dripResponse(body, fault.status ?? 200, fault.contentType ?? 'application/json; charset=utf-8', fault.ms ?? DEFAULT_DRIP_MS, closed);
       }
       return c.json(envelope, 200);
     });

@@ -101,8 +101,12 @@ describe('fault injection', () => {
     [{ kind: 'http500', count: 0 }, /^count must be/],
     [{ kind: 'http500', count: 1.5 }, /^count must be/],
     [{ kind: 'http500', path: '/api/otra' }, /^path must be one of/],
+    [{ kind: 'http500', path: '/mediateca' }, /^path must be one of/],
     [{ kind: 'raw', body: 42 }, /^body must be a text/],
     [{ kind: 'raw', status: 99 }, /^status must be/],
+    [{ kind: 'hold', ms: -1 }, /^ms must be/],
+    [{ kind: 'drip', ms: 120_001 }, /^ms must be/],
+    [{ kind: 'hold', ms: '5' }, /^ms must be/],
     [['http500'], /^the body must be a JSON object/],
   ])('refuses the fault %j', async (fault, error) => {
     const response = await fetch(`${ctx.service.url}/__dev/faults`, {
@@ -112,5 +116,102 @@ describe('fault injection', () => {
     });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(error);
+  });
+
+  describe('answers that take their time', () => {
+    const ANSWER = { consulta_id: 5, invitado_id: 40, respuestas: [{ opcion_id: 12, opcion_valor: 'Sí, allí estaré', consulta_id: 5 }] };
+
+    it('hold with ms carries the request out after that time', async () => {
+      const token = await ctx.client.tokenFor('FIESTA2026');
+      await ctx.client.dev('POST', 'faults', { kind: 'hold', count: 1, path: PATHS.template, ms: 300 });
+      const started = Date.now();
+      const answer = await templateResponse(token);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(JSON.parse(answer.text).success).toBe(true);
+    });
+
+    it('hold without ms answers nothing until the client gives up, and then carries nothing out', async () => {
+      const token = await ctx.client.tokenFor('FIESTA2026');
+      await ctx.client.dev('POST', 'faults', { kind: 'hold', count: 1, path: PATHS.answer });
+      const sent = fetch(ctx.service.url + PATHS.answer, {
+        method: 'POST',
+        body: formOf([['token', token], ['data', JSON.stringify(ANSWER)]]),
+        signal: AbortSignal.timeout(400),
+      });
+      await expect(sent).rejects.toThrow();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await ctx.client.dev('GET', 'answers')).toEqual([]);
+      expect((await ctx.client.answer(token, ANSWER)).success).toBe(true);
+      expect(await ctx.client.dev('GET', 'answers')).toHaveLength(1);
+    });
+
+    it('drip sends the real answer a byte at a time, its whole length announced first', async () => {
+      const token = await ctx.client.tokenFor('FIESTA2026');
+      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: PATHS.template, ms: 1 });
+      const response = await fetch(ctx.service.url + PATHS.template, { method: 'POST', body: formOf([['token', token]]) });
+      const length = Number(response.headers.get('content-length'));
+      const reader = response.body!.getReader();
+      const pieces: number[] = [];
+      const bytes: Uint8Array[] = [];
+      for (let r = await reader.read(); !r.done; r = await reader.read()) {
+        pieces.push(r.value.length);
+        bytes.push(r.value);
+      }
+      const text = Buffer.concat(bytes).toString('utf8');
+      expect(Buffer.byteLength(text)).toBe(length);
+      expect(JSON.parse(text).success).toBe(true);
+      // Each byte travels on its own (a reader may still get two that arrived together).
+      expect(pieces.length).toBeGreaterThan(length / 4);
+    });
+
+    it('drip with a body and status sends those instead, slowly', async () => {
+      const token = await ctx.client.tokenFor('FIESTA2026');
+      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: PATHS.template, ms: 20, body: '<html>', status: 503, contentType: 'text/html' });
+      const started = Date.now();
+      const answer = await templateResponse(token);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(6 * 20 - 10);
+      expect(answer).toEqual({ status: 503, type: 'text/html', text: '<html>' });
+    });
+
+    it('drip given up on by the client leaves the service answering the next request', async () => {
+      const token = await ctx.client.tokenFor('FIESTA2026');
+      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: PATHS.template, ms: 1000 });
+      const response = await fetch(ctx.service.url + PATHS.template, { method: 'POST', body: formOf([['token', token]]), signal: AbortSignal.timeout(1500) });
+      await expect(response.text()).rejects.toThrow();
+      expect(JSON.parse((await templateResponse(token)).text).success).toBe(true);
+    });
+  });
+
+  describe('faults of the images', () => {
+    const IMAGE = '/media/boda-ceremonia-1.png';
+    const get = async () => {
+      const response = await fetch(ctx.service.url + IMAGE);
+      return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+    };
+
+    it('a fault for /media replaces the next image only', async () => {
+      const real = await get();
+      await ctx.client.dev('POST', 'faults', { kind: 'http500', count: 1, path: '/media', status: 404 });
+      expect((await get()).status).toBe(404);
+      expect(await get()).toEqual(real);
+    });
+
+    it('a fault for one image leaves the others alone', async () => {
+      await ctx.client.dev('POST', 'faults', { kind: 'nonjson', count: 1, path: IMAGE });
+      expect((await fetch(ctx.service.url + '/media/boda-ceremonia-2.png')).headers.get('content-type')).toBe('image/png');
+      expect((await get()).type).toMatch(/^text\/html/);
+    });
+
+    it('a fault without a path leaves the images alone', async () => {
+      await ctx.client.dev('POST', 'faults', { kind: 'nonjson', count: 1 });
+      expect((await get()).type).toBe('image/png');
+      expect(await ctx.client.dev('GET', 'faults')).toEqual({ pending: [{ kind: 'nonjson', count: 1 }] });
+    });
+
+    it('drip sends the whole image slowly', async () => {
+      const real = await get();
+      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: '/media', ms: 0 });
+      expect(await get()).toEqual(real);
+    });
   });
 });

@@ -1,8 +1,26 @@
 import type { Context, Hono } from 'hono';
-import type { ServiceEnv } from '../api/routes.ts';
+import { clientGone, type ServiceEnv } from '../api/routes.ts';
+import { DEFAULT_DRIP_MS, dripResponse, faultResponse, hold } from '../dev/faults.ts';
+import type { ServiceState } from '../state.ts';
 import { MediaLibrary } from './files.ts';
 
-function image(c: Context<ServiceEnv>, name: string, bytes: Buffer | undefined): Response {
+/** An image, unless a fault posted for the images changes or replaces it. */
+async function image(c: Context<ServiceEnv>, state: ServiceState | undefined, name: string, bytes: Buffer | undefined): Promise<Response> {
+  const fault = state?.faults.take(new URL(c.req.url).pathname);
+  if (fault) {
+    const closed = clientGone(c.env);
+    if (fault.kind === 'hold') {
+      if (!(await hold(fault.ms, closed))) return new Response(null);
+    } else if (fault.kind === 'drip') {
+      const body = fault.body ?? (bytes ? new Uint8Array(bytes) : '');
+      return dripResponse(body, fault.status ?? 200, fault.contentType ?? 'image/png', fault.ms ?? DEFAULT_DRIP_MS, closed);
+    } else {
+      const response = faultResponse(fault);
+      if (response) return response;
+      c.env.incoming.socket.destroy();
+      return new Response(null);
+    }
+  }
   if (!bytes) return c.json({ error: 'image not found' }, 404);
   const headers: Record<string, string> = {
     'content-type': 'image/png',
@@ -14,7 +32,7 @@ function image(c: Context<ServiceEnv>, name: string, bytes: Buffer | undefined):
 }
 
 /** GET /media/<name>.png for the committed images, /media/generated/<n>[-mini].png for the large album. */
-export function mountMedia(app: Hono<ServiceEnv>): void {
+export function mountMedia(app: Hono<ServiceEnv>, state?: ServiceState): void {
   const library = new MediaLibrary();
   app.get('/media/generated/:name', (c) => {
     const name = c.req.param('name');
@@ -25,7 +43,7 @@ export function mountMedia(app: Hono<ServiceEnv>): void {
         ? new Response(null, { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' } })
         : c.json({ error: 'image not found' }, 404);
     }
-    return image(c, name, library.generatedPhoto(name));
+    return image(c, state, name, library.generatedPhoto(name));
   });
-  app.get('/media/:name', (c) => image(c, c.req.param('name'), library.committed(c.req.param('name'))));
+  app.get('/media/:name', (c) => image(c, state, c.req.param('name'), library.committed(c.req.param('name'))));
 }

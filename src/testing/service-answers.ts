@@ -258,13 +258,15 @@ export type Expected =
   | { attempts: number; success: Record<string, unknown> }
   | { attempts: number; failure: { code: unknown; message: string } };
 
-export function expectedOutcome(all: readonly Answer[]): Expected {
+/** `onlyWithoutResponse`: the request is sent again only after an attempt that got no response at all. */
+export function expectedOutcome(all: readonly Answer[], onlyWithoutResponse = false): Expected {
   let reading: Reading = { transport: 0 };
   let attempts = 0;
   while (attempts < ATTEMPTS) {
     reading = readingOf(all[attempts]);
     attempts++;
     if ('envelope' in reading) break;
+    if (onlyWithoutResponse && reading.transport !== 0) break;
   }
   if ('transport' in reading) return { attempts, failure: { code: reading.transport, message: GENERIC_TEXT } };
   const e = reading.envelope;

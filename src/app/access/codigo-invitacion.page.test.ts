@@ -126,6 +126,26 @@ describe('CodigoInvitacionPage', () => {
       expect(fakes.splash.hidden).toBe(1);
     });
 
+    it.each([
+      ['no sections', { menu: { secciones: [] } }],
+      ['a first section of an unknown type', { menu: { secciones: [{ id: 1, tipo: 'otra' }] } }],
+    ])('with a stored record and a template of %s hides the splash itself', async (_name, template) => {
+      fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
+      fetchTemplate = async () => template;
+      await open();
+      expect(fakes.splash.hidden).toBe(1);
+    });
+
+    it('with a stored record whose template fails hides the splash and keeps the code', async () => {
+      fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
+      fetchTemplate = () => Promise.reject(new ServiceError(0, 'Ha ocurrido un error.'));
+      const page = await open();
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
+      expect(fakes.splash.hidden).toBe(1);
+      expect(page.code()).toBe('boda-ana7');
+      expect(fakes.store.value(USER)).toBeDefined();
+    });
+
     it('registers a back button handler above the modal screens that makes the app opaque again', async () => {
       await open();
       expect(backHandlers.map((h) => h.priority)).toEqual([CODE_SCREEN_BACK_PRIORITY]);
@@ -189,14 +209,14 @@ describe('CodigoInvitacionPage', () => {
       expect(fakes.splash.hidden).toBe(2);
     });
 
-    it('a template failure empties the field and shows the failure', async () => {
+    it('a template failure keeps the code in the field and shows the failure', async () => {
       fetchTemplate = () => Promise.reject(new ServiceError(500, 'Ha ocurrido un error.'));
       const page = await open();
       page.code.set('FIESTA2026');
       page.validateCode(false);
       await settle();
       expect(log).toEqual(['loading "Cargando"', 'login "FIESTA2026"', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
-      expect(page.code()).toBe('');
+      expect(page.code()).toBe('FIESTA2026');
       expect(page.welcome()).toBe(false);
       expect(fakes.qrScanner.log).toEqual([]);
     });

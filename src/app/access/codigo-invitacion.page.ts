@@ -4,6 +4,7 @@ import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonInput, ModalController, NavController, Platform } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { isJsonObject } from '../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../backend/messages';
 import { isServiceError } from '../backend/service-error';
 import { StorageUtils } from '../backend/storage-utils';
@@ -17,6 +18,7 @@ import { StyleRecordDirective } from '../sections/style-record.directive';
 import { TemplateController } from '../sections/template-controller';
 import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
 import { returnFocusOnDismiss } from '../shell/dialog-focus';
+import { routeOfSectionType } from '../shell/section-routes';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
@@ -124,6 +126,8 @@ export class CodigoInvitacionPage {
         this.templateData.set(template);
         this.loading.dismiss();
         if (showMenu) {
+          // The first section page hides the splash screen; without one to open, nothing else would.
+          if (!opensASection(template)) void this.splash.hide();
           this.goToHome();
           return;
         }
@@ -132,8 +136,8 @@ export class CodigoInvitacionPage {
         this.scanner.release().catch(() => undefined);
       },
       (error: unknown) => {
+        // The accreditation went through and its record stays stored: the same code may simply be sent again.
         this.validating = false;
-        this.code.set('');
         void this.splash.hide();
         this.loading.dismiss();
         this.presentToast(messageOf(error));
@@ -226,6 +230,11 @@ export class CodigoInvitacionPage {
       this.returningToRoot = false;
     }
   }
+}
+
+function opensASection(template: EventTemplate): boolean {
+  const first: unknown = Array.isArray(template.menu?.secciones) ? template.menu.secciones[0] : undefined;
+  return isJsonObject(first) && routeOfSectionType(first['tipo']) !== undefined;
 }
 
 function messageOf(error: unknown): string {

@@ -3,12 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { BaseProvider } from './base-provider';
+import { BaseProvider, PostOptions, REQUEST_TIMEOUT } from './base-provider';
 import { formOf } from './form';
 import { NetworkProvider } from './network-provider';
 import { ServiceError } from './service-error';
 
 const PATH = '/api/test/endpoint';
+/** Short enough to keep the suite fast, long enough for the answers that do come. */
+const TEST_TIMEOUT_MS = 40;
 
 describe('BaseProvider', () => {
   let fakes: PlatformFakes;
@@ -18,7 +20,12 @@ describe('BaseProvider', () => {
   beforeEach(() => {
     fakes = createPlatformFakes();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(fakes)],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes(fakes),
+        { provide: REQUEST_TIMEOUT, useValue: TEST_TIMEOUT_MS },
+      ],
     });
     provider = TestBed.inject(BaseProvider);
     http = TestBed.inject(HttpTestingController);
@@ -28,8 +35,9 @@ describe('BaseProvider', () => {
 
   /** Answers each attempt in turn until the call settles; gives the outcome and the number of attempts. */
   async function run(
-    answer: (attempt: number) => { body: string | null; status?: number } | 'network-error',
+    answer: (attempt: number) => { body: string | null; status?: number } | 'network-error' | 'no-answer',
     online = true,
+    options?: PostOptions,
   ): Promise<{ result?: unknown; error?: ServiceError; attempts: number }> {
     const network = TestBed.inject(NetworkProvider);
     network.initNetworkStatusScanner();
@@ -37,7 +45,7 @@ describe('BaseProvider', () => {
     let settled = false;
     const outcome: { result?: unknown; error?: ServiceError; attempts: number } = { attempts: 0 };
     const call = provider
-      .post(PATH, formOf([['token', 't']]))
+      .post(PATH, formOf([['token', 't']]), options)
       .then((r) => (outcome.result = r))
       .catch((e: ServiceError) => (outcome.error = e))
       .finally(() => (settled = true));
@@ -46,6 +54,7 @@ describe('BaseProvider', () => {
       for (const request of http.match(environment.baseUrl + PATH)) {
         outcome.attempts++;
         const a = answer(outcome.attempts);
+        if (a === 'no-answer') continue;
         if (a === 'network-error') request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
         else if (a.status && (a.status < 200 || a.status > 299)) request.flush(a.body, { status: a.status, statusText: 'Error' });
         else request.flush(a.body, { status: a.status ?? 200, statusText: 'OK' });
@@ -147,6 +156,70 @@ describe('BaseProvider', () => {
     expect(outcome.error).toBeInstanceOf(ServiceError);
     expect(outcome.error).toMatchObject({ code, message, title: 'Error' });
     expect(outcome.attempts).toBe(attempts);
+  });
+
+  const timeouts: Array<{ name: string; answer: Parameters<typeof run>[0]; online?: boolean; attempts: number; message: string; result?: unknown }> = [
+    { name: 'an attempt that never answers', answer: () => 'no-answer', attempts: 1, message: 'Ha ocurrido un error.' },
+    { name: 'an attempt that never answers while offline', answer: () => 'no-answer', online: false, attempts: 1, message: 'No hay conexión a internet.' },
+    {
+      name: 'a time-out after transport failures',
+      answer: (n) => (n === 1 ? 'network-error' : 'no-answer'),
+      attempts: 2,
+      message: 'Ha ocurrido un error.',
+    },
+  ];
+
+  it.each(timeouts)('$name ends after $attempts attempt(s) with code 0 and "$message"', async ({ answer, online, attempts, message }) => {
+    const started = Date.now();
+    const outcome = await run(answer, online ?? true);
+    expect(outcome.error).toMatchObject({ code: 0, message, title: 'Error' });
+    expect(outcome.attempts).toBe(attempts);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TEST_TIMEOUT_MS - 5);
+    // The attempt that timed out was given up, not left waiting.
+    expect(http.match(environment.baseUrl + PATH)).toEqual([]);
+  });
+
+  it('an answer that comes within the time-out is delivered', async () => {
+    const call = provider.post(PATH, formOf([['token', 't']]));
+    await new Promise((r) => setTimeout(r, TEST_TIMEOUT_MS / 2));
+    http.expectOne(environment.baseUrl + PATH).flush('{"success":true}');
+    await expect(call).resolves.toEqual({ success: true });
+  });
+
+  describe('a request sent again only without a response', () => {
+    const once: PostOptions = { resend: 'only-without-response' };
+    it.each([
+      { name: 'HTTP 502', answer: () => ({ body: '', status: 502 }), code: 502 },
+      { name: 'HTTP 404', answer: () => ({ body: 'no', status: 404 }), code: 404 },
+      { name: 'a 200 that is not JSON', answer: () => ({ body: '{"success":tr' }), code: 200 },
+    ] as const)('$name: one attempt, code $code', async ({ answer, code }) => {
+      const outcome = await run(answer, true, once);
+      expect(outcome.error).toMatchObject({ code, message: 'Ha ocurrido un error.' });
+      expect(outcome.attempts).toBe(1);
+    });
+
+    it('no response at all: sent again, up to 4 attempts', async () => {
+      const outcome = await run(() => 'network-error', false, once);
+      expect(outcome.error).toMatchObject({ code: 0, message: 'No hay conexión a internet.' });
+      expect(outcome.attempts).toBe(4);
+    });
+
+    it('no response, then an answer: the answer is delivered', async () => {
+      const outcome = await run((n) => (n < 3 ? 'network-error' : { body: '{"success":true}' }), true, once);
+      expect(outcome).toEqual({ result: { success: true }, attempts: 3 });
+    });
+
+    it('no response, then a broken answer: ends at the broken one', async () => {
+      const outcome = await run((n) => (n === 1 ? 'network-error' : { body: '', status: 500 }), true, once);
+      expect(outcome.error).toMatchObject({ code: 500 });
+      expect(outcome.attempts).toBe(2);
+    });
+
+    it('a time-out: not sent again', async () => {
+      const outcome = await run(() => 'no-answer', true, once);
+      expect(outcome.error).toMatchObject({ code: 0, message: 'Ha ocurrido un error.' });
+      expect(outcome.attempts).toBe(1);
+    });
   });
 
   it('stops retrying as soon as an attempt answers with JSON', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Envelope, isJsonObject } from './envelope';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from './messages';
@@ -12,8 +12,28 @@ export const NO_SESSION_MESSAGE = 'No hay una sesión iniciada. Ingresa tu códi
 
 const MAX_ATTEMPTS = 4;
 
-/** The answer of one attempt: a JSON envelope, or a transport failure worth sending again. */
-type Attempt = { envelope: Envelope } | { transport: FailureLike };
+/** How long one attempt may take to bring its whole answer: status, headers and body. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** The time-out of one attempt; tests give a shorter one. */
+export const REQUEST_TIMEOUT = new InjectionToken<number>('RequestTimeout', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIMEOUT_MS,
+});
+
+/**
+ * Which transport failures a request is sent again after. A request that changes data on the
+ * service may have been carried out when an answer came back broken, so it is sent again only
+ * when no answer came at all.
+ */
+export type Resend = 'after-transport-failure' | 'only-without-response';
+
+export interface PostOptions {
+  resend?: Resend;
+}
+
+/** The answer of one attempt: a JSON envelope, or a transport failure. */
+type Attempt = { envelope: Envelope } | { transport: FailureLike; timedOut?: true };
 
 /**
  * Every call to the event service: forms the address, sends the multipart form, sends it again
@@ -24,14 +44,20 @@ export class BaseProvider {
   protected readonly http = inject(HttpClient);
   protected readonly network = inject(NetworkProvider);
   protected readonly storage = inject(StorageUtils);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT);
 
-  /** Resolves with the whole envelope when `success` is true; rejects with a ServiceError otherwise. */
-  async post(url: string, body: FormData): Promise<Envelope> {
+  /**
+   * Resolves with the whole envelope when `success` is true; rejects with a ServiceError otherwise.
+   * An attempt that timed out is not sent again, so no call waits much longer than one time-out.
+   */
+  async post(url: string, body: FormData, options: PostOptions = {}): Promise<Envelope> {
     const address = this.getURL(url);
+    const resend = options.resend ?? 'after-transport-failure';
     let attempt: Attempt = { transport: { status: 0 } };
     for (let n = 0; n < MAX_ATTEMPTS; n++) {
       attempt = await this.send(address, body);
-      if ('envelope' in attempt) break;
+      if ('envelope' in attempt || attempt.timedOut) break;
+      if (resend === 'only-without-response' && attempt.transport.status !== 0) break;
     }
     if ('transport' in attempt) throw this.handleError(attempt.transport);
     if (this.handleResponse(attempt.envelope)) return attempt.envelope;
@@ -67,10 +93,13 @@ export class BaseProvider {
     let text: string | null;
     let status: number;
     try {
-      const response = await firstValueFrom(this.http.post(address, body, { observe: 'response', responseType: 'text' }));
+      const response = await firstValueFrom(
+        this.http.post(address, body, { observe: 'response', responseType: 'text' }).pipe(timeout({ first: this.timeoutMs })),
+      );
       text = response.body;
       status = response.status;
     } catch (error) {
+      if (error instanceof TimeoutError) return { transport: { status: 0 }, timedOut: true };
       return { transport: { status: error instanceof HttpErrorResponse ? error.status : 0 } };
     }
     if (text === null || text.trim() === '') return { envelope: {} };

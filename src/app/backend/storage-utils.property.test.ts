@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { anyJson, template } from '../../testing/service-answers';
-import { TemplateUtils } from '../sections/template-utils';
+import { TemplateUtils, readsAsTemplate } from '../sections/template-utils';
 import { isJsonObject } from './envelope';
 import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from './storage-utils';
 
@@ -49,9 +49,10 @@ describe('StorageUtils and TemplateUtils over stored values of any shape', () =>
         expect(read).toEqual(usable ? stored : undefined);
 
         const storedTemplate = await templates.getTemplate();
-        expect(storedTemplate).toEqual(usable && isJsonObject(stored) ? stored : undefined);
+        // A stored copy that does not read as a template is dropped.
+        expect(storedTemplate).toEqual(usable && readsAsTemplate(stored) ? stored : undefined);
         const header = await templates.getToolbar();
-        const storedHeader = isJsonObject(stored) ? stored['header'] : undefined;
+        const storedHeader = readsAsTemplate(stored) ? stored.header : undefined;
         expect(header).toEqual(usable && isJsonObject(storedHeader) ? storedHeader : undefined);
         const sectionStyles = await templates.getSectionStyles();
         expect(sectionStyles).toEqual(usable && isJsonObject(styles) ? styles : undefined);
@@ -76,7 +77,7 @@ describe('StorageUtils and TemplateUtils over stored values of any shape', () =>
           return;
         }
         await write;
-        expect(await templates.getTemplate()).toEqual(isJsonObject(next) ? next : undefined);
+        expect(await templates.getTemplate()).toEqual(readsAsTemplate(next) ? next : undefined);
       }),
       { numRuns: 200 },
     );

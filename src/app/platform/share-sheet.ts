@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { DOWNLOAD_SILENCE_MS, fetchImage, imageFormatOf, imageFormatOfBase64 } from './file-download';
 
 /** The system's share sheet, offering one image given by its address. */
 export interface ShareSheet {
@@ -14,12 +15,31 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 /** The one cached copy that a share hands to the sheet; each share replaces it. */
 const SHARED_COPY = 'Quillora_compartida.jpg';
 
-/** The native sheet takes local files only: the image is fetched into the cache first. */
+/** The plugins the native sheet works through; tests give fakes. */
+export interface NativeSharePlugins {
+  http: Pick<typeof CapacitorHttp, 'get'>;
+  files: Pick<typeof Filesystem, 'writeFile'>;
+  share: Pick<typeof Share, 'share'>;
+}
+
+const NATIVE_PLUGINS: NativeSharePlugins = { http: CapacitorHttp, files: Filesystem, share: Share };
+
+/**
+ * The native sheet takes local files only: the image is fetched and written into the app's own
+ * cache, which needs no storage permission on any Android version.
+ */
 export class NativeShareSheet implements ShareSheet {
+  constructor(private readonly plugins: NativeSharePlugins = NATIVE_PLUGINS) {}
+
   async shareFile(url: string): Promise<void> {
-    const { uri } = await Filesystem.getUri({ path: SHARED_COPY, directory: Directory.Cache });
-    await FileTransfer.downloadFile({ url, path: uri });
-    await Share.share({ files: [uri] });
+    const { http, files, share } = this.plugins;
+    const response = await http.get({ url, responseType: 'blob', connectTimeout: DOWNLOAD_SILENCE_MS, readTimeout: DOWNLOAD_SILENCE_MS });
+    const ok = response.status >= 200 && response.status <= 299;
+    if (!ok || typeof response.data !== 'string' || imageFormatOfBase64(response.data) === undefined) {
+      throw new Error('The photo is not a whole image.');
+    }
+    const { uri } = await files.writeFile({ path: SHARED_COPY, data: response.data, directory: Directory.Cache });
+    await share.share({ files: [uri] });
   }
 }
 
@@ -41,10 +61,10 @@ export class WebShareSheet implements ShareSheet {
   }
 
   private async imageFile(url: string): Promise<File> {
-    const response = await this.fetchFn(url);
-    if (!response.ok) throw new Error(`The image answered HTTP ${response.status}.`);
-    const blob = await response.blob();
-    return new File([blob], fileNameOf(url), { type: blob.type || 'image/jpeg' });
+    const bytes = await fetchImage(this.fetchFn, url);
+    const type = imageFormatOf(bytes);
+    if (type === undefined) throw new Error('The answer is not a whole image.');
+    return new File([bytes], fileNameOf(url), { type });
   }
 }
 

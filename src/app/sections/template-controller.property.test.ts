@@ -12,6 +12,7 @@ import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord
 import { answers, expectedOutcome, templateData } from '../../testing/service-answers';
 import { EventTemplate } from './event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';
+import { readsAsTemplate } from './template-utils';
 
 const URL = environment.baseUrl + '/api/templates/get_template_mobapp_evento';
 const STORED = 'template-7';
@@ -50,7 +51,7 @@ describe('TemplateController with generated answers', () => {
 
           const data = 'success' in expected ? expected.success['data'] : undefined;
           const template = isJsonObject(data) ? data['template'] : undefined;
-          if ('success' in expected && isJsonObject(template)) {
+          if ('success' in expected && readsAsTemplate(template)) {
             expect(outcome.value).toEqual(template);
             expect(announced).toEqual([template]);
             expect(fakes.store.value(STORED)).toEqual(template);

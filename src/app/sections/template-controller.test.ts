@@ -99,6 +99,12 @@ describe('TemplateController', () => {
     ['no template member', { success: true, data: {} }],
     ['a template that is a text', { success: true, data: { template: 'x' } }],
     ['no data', { success: true }],
+    ['a menu that is a text', { success: true, data: { template: { ...TEMPLATE, menu: 'menu' } } }],
+    ['a menu that is a list', { success: true, data: { template: { ...TEMPLATE, menu: [TEMPLATE.menu] } } }],
+    ['sections that are a record', { success: true, data: { template: { ...TEMPLATE, menu: { secciones: { id: 10, tipo: 'estatica' } } } } }],
+    ['sections that are a text', { success: true, data: { template: { ...TEMPLATE, menu: { secciones: '10' } } } }],
+    ['a header that is a number', { success: true, data: { template: { ...TEMPLATE, header: 3 } } }],
+    ['a welcome record that is a text', { success: true, data: { template: { ...TEMPLATE, pantalla_bienvenida: 'hola' } } }],
   ])('fails like a refusal for a success envelope with %s', async (_name, envelope) => {
     fakes.store.put(USER, sessionRecord(7));
     const { call } = await fetchAnswering(JSON.stringify(envelope));
@@ -107,6 +113,18 @@ describe('TemplateController', () => {
     expect(error).toMatchObject({ message: TEMPLATE_MISSING_MESSAGE });
     expect(announced).toEqual([]);
     expect(fakes.store.data.has('template-7')).toBe(false);
+  });
+
+  it.each([
+    ['an empty document', {}],
+    ['a menu without sections', { menu: { font_color: '#fff' } }],
+    ['null parts', { menu: { secciones: null }, header: null, pantalla_bienvenida: null }],
+    ['a menu of null', { menu: null }],
+  ])('delivers %s, whose missing parts stay empty', async (_name, template) => {
+    fakes.store.put(USER, sessionRecord(7));
+    const { call } = await fetchAnswering(JSON.stringify({ success: true, data: { template } }));
+    await expect(call).resolves.toEqual(template);
+    expect(announced).toEqual([template]);
   });
 
   it('still delivers the template when storing it fails', async () => {

@@ -4,7 +4,7 @@ import { ServiceError } from '../backend/service-error';
 import { ServiceService } from '../shell/service.service';
 import { EventTemplate } from './event-template';
 import { TemplateProvider } from './template-provider';
-import { TemplateUtils } from './template-utils';
+import { TemplateUtils, readsAsTemplate } from './template-utils';
 
 export const TEMPLATE_MISSING_MESSAGE = 'No se pudo cargar la información del evento.';
 
@@ -18,7 +18,8 @@ export class TemplateController {
   async getTemplate(): Promise<EventTemplate> {
     const response = await this.provider.getTemplate();
     const template = isJsonObject(response.data) ? response.data['template'] : undefined;
-    if (!isJsonObject(template)) throw new ServiceError(undefined, TEMPLATE_MISSING_MESSAGE);
+    // A template whose parts have the wrong type would leave the guest on a blank screen.
+    if (!readsAsTemplate(template)) throw new ServiceError(undefined, TEMPLATE_MISSING_MESSAGE);
     this.bus.setTemplate(template);
     this.templateUtils.saveTemplate(template).catch(() => undefined);
     return template;

@@ -123,6 +123,18 @@ describe('TemplateUtils', () => {
       await utils.saveTemplate({ menu: {} });
       await expect(utils.getToolbar()).resolves.toBeUndefined();
     });
+
+    it.each([
+      ['a text', 'plantilla'],
+      ['a list', [template]],
+      ['a header that is a text', { ...template, header: 'https://img/h.png' }],
+      ['sections that are a record', { menu: { secciones: { id: 1 } } }],
+    ])('drops a stored copy that is %s and gives nothing', async (_name, stored) => {
+      fakes.store.put('template-7', stored);
+      await expect(utils.getTemplate()).resolves.toBeUndefined();
+      await expect(utils.getToolbar()).resolves.toBeUndefined();
+      expect(fakes.store.value('template-7')).toBeNull();
+    });
   });
 });
 

@@ -12,6 +12,20 @@ export function eventLogoAlt(name: unknown): string {
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : 'Logo del evento';
 }
 
+/**
+ * Whether a document reads as an event template: `menu`, `header` and `pantalla_bienvenida` are
+ * records and `menu.secciones` a list, each where it is given at all (a missing or null member
+ * leaves its part of the app empty, which every screen handles).
+ */
+export function readsAsTemplate(value: unknown): value is EventTemplate {
+  if (!isJsonObject(value)) return false;
+  const recordOrNone = (v: unknown) => v === undefined || v === null || isJsonObject(v);
+  const { menu, header, pantalla_bienvenida } = value;
+  if (!recordOrNone(menu) || !recordOrNone(header) || !recordOrNone(pantalla_bienvenida)) return false;
+  const secciones = isJsonObject(menu) ? menu['secciones'] : undefined;
+  return secciones === undefined || secciones === null || Array.isArray(secciones);
+}
+
 /** The background of a photos section, kept for its album detail. */
 export interface SectionStyles {
   fondo_url?: unknown;
@@ -27,9 +41,13 @@ export class TemplateUtils {
     await this.storage.save(TEMPLATE, template);
   }
 
+  /** A stored copy that no longer reads as a template is dropped; the next accreditation stores a new one. */
   async getTemplate(): Promise<EventTemplate | undefined> {
     const stored = await this.storage.get(TEMPLATE);
-    return isJsonObject(stored) ? (stored as EventTemplate) : undefined;
+    if (readsAsTemplate(stored)) return stored;
+    // The store has no removal of one key: null stands for nothing stored.
+    if (stored !== undefined && stored !== null) await this.storage.save(TEMPLATE, null).catch(() => undefined);
+    return undefined;
   }
 
   async getToolbar(): Promise<TemplateHeader | undefined> {

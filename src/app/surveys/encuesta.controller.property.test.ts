@@ -45,7 +45,7 @@ describe('EncuestaController with generated options and answers', () => {
             expect((outcome.error as ServiceError).message).toBe(NO_OPTION_MESSAGE);
             return;
           }
-          const expected = expectedOutcome(all);
+          const expected = expectedOutcome(all, true);
           expect(outcome.forms).toHaveLength(expected.attempts);
           const records = options as Array<Record<string, unknown>>;
           const data = JSON.stringify({

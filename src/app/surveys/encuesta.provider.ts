@@ -24,7 +24,8 @@ export class EncuestaProvider extends BaseProvider {
       invitado_id: session.user.id,
       respuestas: respuestas.map((r) => ({ opcion_id: r.opcion_id, opcion_valor: r.opcion_valor, consulta_id: r.consulta_id })),
     });
-    return this.post(ANSWER_PATH, formOf([['token', token], ['data', data]]));
+    // The service may have recorded an answer whose reply came back broken: only a lost one is sent again.
+    return this.post(ANSWER_PATH, formOf([['token', token], ['data', data]]), { resend: 'only-without-response' });
   }
 
   setEncuestas(encuestas: Section[]): void {

@@ -95,12 +95,12 @@ describe('GridComponent', () => {
     expect(view.querySelector('img')).toBeNull();
   });
 
-  it('asks for the albums once, without an overlay, and stays empty and silent when that fails', async () => {
+  it('asks for the albums once, without an overlay, and stays empty with the failure in a toast when that fails', async () => {
     const view = await show(BLOCK, 'fails');
     expect(requests).toBe(1);
     expect(cells(view)).toEqual([]);
     expect(view.textContent?.trim()).toBe('');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Ha ocurrido un error.']);
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 

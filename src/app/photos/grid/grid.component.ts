@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
+import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
+import { isServiceError } from '../../backend/service-error';
 import { BaseComponent } from '../../blocks/base-component';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { StyleRecord } from '../../sections/style-record';
@@ -9,6 +11,7 @@ import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { ToastService } from '../../shell/toast.service';
 
 let detailPage: Promise<Type<unknown>> | undefined;
 
@@ -44,6 +47,7 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly fotosController = inject(FotosController);
   private readonly modalController = inject(ModalController);
+  private readonly toast = inject(ToastService);
 
   readonly albumes = signal<AlbumEntry[]>([]);
   readonly albumCover = signal<string | undefined>(undefined);
@@ -65,10 +69,13 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   }
 
   getItems(): void {
-    // The grid stays empty when the albums cannot be had: nothing is shown for it.
+    // The grid stays empty when the albums cannot be had; the section drawn anew asks again.
     this.fotosController.getAlbumes().then(
       (album) => this.albumes.set(album.albumes),
-      () => undefined,
+      (error: unknown) => {
+        const message = isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE;
+        this.toast.presentToast(message).catch(() => undefined);
+      },
     );
   }
 
