@@ -91,6 +91,19 @@ describe('TemplateUtils', () => {
     });
   });
 
+  describe('toolbar look', () => {
+    it.each([
+      ['web addresses', { fondo_url: 'https://img/h.png', titulo_url: 'https://img/t.png' }, "url('https://img/h.png')", 'https://img/t.png'],
+      ['script addresses', { fondo_url: 'javascript:top.x=1', titulo_url: 'javascript:top.x=2' }, "url('')", undefined],
+      ['data and relative addresses', { fondo_url: 'data:image/png;base64,AAAA', titulo_url: '/media/t.png' }, "url('')", undefined],
+    ])('with %s in the header, shows background %s and logo %s', async (_, header, background, logo) => {
+      await utils.saveTemplate({ header });
+      const look = await utils.toolbarLook();
+      expect(look.background?.[0]).toEqual(['background', background]);
+      expect(look.logo).toBe(logo);
+    });
+  });
+
   describe('stored template', () => {
     const template = { header: { fondo_url: 'https://img/h.png' }, menu: { secciones: [] } };
 
