@@ -15,7 +15,7 @@ const ALLOWED_ATTR = [
   'style', 'title', 'width',
 ];
 
-/** Web, mail and phone addresses, and addresses without a scheme; nothing else reaches href or src. */
+/** Web, mail and phone addresses, and addresses without a scheme; nothing else reaches href. An image's src is narrower still. */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** The inline style properties organisers use for text and layout. */
