@@ -152,8 +152,9 @@ test.describe('hostile addresses', () => {
     const backgrounds = await page.evaluate(() =>
       Array.from(document.querySelectorAll('*'))
         .map((e) => getComputedStyle(e).backgroundImage)
-        // A value that broke out of its url() would start an address of its own with another scheme.
-        .filter((b) => /url\("(?!https?:|data:image\/)/i.test(b)),
+        // A value that broke out of its url() would start an address of its own with another scheme;
+        // an address refused leaves an empty url().
+        .filter((b) => /url\("(?!https?:|data:image\/|"\))/i.test(b)),
     );
     expect(backgrounds).toEqual([]);
     expect(await dangerousNodes(activeFrame(page))).toEqual([]);

@@ -13,6 +13,7 @@ import { QR_SCANNER } from '../platform/qr-scanner';
 import { SCANNER_SCREEN_CLASS } from '../platform/qr-scanner-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { EventTemplate } from '../sections/event-template';
+import { imageUrl } from '../sections/image-url';
 import { StyleRecord } from '../sections/style-record';
 import { StyleRecordDirective } from '../sections/style-record.directive';
 import { TemplateController } from '../sections/template-controller';
@@ -155,7 +156,7 @@ export class CodigoInvitacionPage {
 
   setBievenidaStyles(bienvenida: Welcome | undefined): void {
     const welcome: Welcome = bienvenida ?? {};
-    this.bienvenidaLogo.set(welcome.logo_url);
+    this.bienvenidaLogo.set(imageUrl(welcome.logo_url));
     this.bienvenidaFondo.set(welcome.fondo_url === undefined || welcome.fondo_url === null ? '' : String(welcome.fondo_url));
     this.textoBienvenidaStyles.set(
       this.templateUtils.formatStyles([

@@ -10,7 +10,7 @@ describe('MarkupSanitizer', () => {
 
   it.each([
     ['a script element', '<p>a</p><script>window.hit = 1</script>', '<p>a</p>'],
-    ['an event handler', '<img src="x.png" onerror="window.hit = 1">', '<img src="x.png">'],
+    ['an event handler', '<img src="https://x.org/x.png" onerror="window.hit = 1">', '<img src="https://x.org/x.png">'],
     ['a handler on text', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
     ['a javascript: link', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
     ['a javascript: link in other letters and spaces', '<a href=" JaVaScRiPt:alert(1)">a</a>', '<a>a</a>'],
@@ -44,6 +44,60 @@ describe('MarkupSanitizer', () => {
 
   it.each([[undefined], [null], [42], [{ html: '<p>a</p>' }]])('gives no markup for %s', (value) => {
     expect(sanitizer.clean(value)).toBe('');
+  });
+
+  describe('image addresses', () => {
+    it.each([
+      ['a web address', '<img src="https://x.org/a.png">', '<img src="https://x.org/a.png">'],
+      ['a plain web address', '<img src="http://127.0.0.1:8787/media/a.png">', '<img src="http://127.0.0.1:8787/media/a.png">'],
+      ['a data: image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+      ['a javascript: address', '<img src="javascript:alert(1)" alt="a">', '<img alt="a">'],
+      ['a javascript: address behind a tab entity', '<img src="jav&#x09;ascript:alert(1)">', '<img>'],
+      ['a data: document', '<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
+      ['a file address', '<img src="file:///etc/passwd">', '<img>'],
+      ['a relative address', '<img src="x.png">', '<img>'],
+      ['a mail address', '<img src="mailto:a@b.c">', '<img>'],
+    ])('%s: %s gives %s', (_, markup, clean) => {
+      expect(sanitizer.clean(markup)).toBe(clean);
+    });
+  });
+
+  describe('formatting organisers use', () => {
+    it.each<[string, string, string?]>([
+      ['a definition list', '<dl><dt>Ceremonia</dt><dd>18:00</dd></dl>'],
+      ['preformatted text', '<pre>Línea 1\nLínea 2</pre>'],
+      ['a figure with its caption', '<figure><img src="https://x.org/a.png"><figcaption>Salón</figcaption></figure>'],
+      ['marked, deleted and inserted text', '<p><mark>hoy</mark> <del>19:00</del> <ins>20:00</ins></p>'],
+      ['a table border', '<table border="1" cellpadding="4" cellspacing="0"><caption>Mesas</caption><tbody><tr><td>1</td></tr></tbody></table>'],
+      ['collapsed table borders', '<table style="border-collapse:collapse;border-spacing:0"></table>', '<table style="border-collapse: collapse; border-spacing: 0"></table>'],
+      [
+        'borders on one side',
+        '<table><tbody><tr><td style="border-bottom:1px solid #ccc">a</td></tr></tbody></table>',
+        '<table><tbody><tr><td style="border-bottom: 1px solid #ccc">a</td></tr></tbody></table>',
+      ],
+      ['a text shadow', '<p style="text-shadow:1px 1px 2px #000">a</p>', '<p style="text-shadow: 1px 1px 2px #000">a</p>'],
+      ['an inline block', '<span style="display:inline-block;width:40%">a</span>', '<span style="display: inline-block; width: 40%">a</span>'],
+      ['a background colour by name', '<p style="background:beige">a</p>', '<p style="background: beige">a</p>'],
+      ['a background colour in hex', '<p style="background: #FDF6F0">a</p>', '<p style="background: #FDF6F0">a</p>'],
+      ['a background colour function', '<p style="background:rgba(0, 0, 0, 0.5)">a</p>', '<p style="background: rgba(0, 0, 0, 0.5)">a</p>'],
+      ['a positive margin', '<p style="margin:10px auto 0 5%">a</p>', '<p style="margin: 10px auto 0 5%">a</p>'],
+    ])('keeps %s', (_, markup, clean = markup) => {
+      expect(sanitizer.clean(markup)).toBe(clean);
+    });
+
+    it.each([
+      ['a background image in the shorthand', '<p style="background:#fff url(https://x.org/t.png)">a</p>', '<p>a</p>'],
+      ['a background gradient', '<p style="background:linear-gradient(red, blue)">a</p>', '<p>a</p>'],
+      ['a background of two layers', '<p style="background:red, blue">a</p>', '<p>a</p>'],
+      ['a background image url spelt with escapes', '<p style="background:u\\72l(x)">a</p>', '<p>a</p>'],
+      ['a display that takes the text out of its flow', '<div style="display:contents">a</div><p style="display:grid">b</p>', '<div>a</div><p>b</p>'],
+      ['a negative margin', '<p style="margin-top:-60px">a</p>', '<p style="margin-top: 0">a</p>'],
+      ['negative margins in the shorthand', '<p style="margin:-1em 0 -.5em -20px">a</p>', '<p style="margin: 0 0 0 0">a</p>'],
+      ['a margin computed by a function', '<p style="margin-top:calc(0px - 60px);color:red">a</p>', '<p style="color: red">a</p>'],
+      ['a variable margin', '<p style="margin-left:var(--x)">a</p>', '<p>a</p>'],
+    ])('refuses %s', (_, markup, clean) => {
+      expect(sanitizer.clean(markup)).toBe(clean);
+    });
   });
 
 });

@@ -1,34 +1,50 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import createDOMPurify, { DOMPurify, UponSanitizeAttributeHookEvent, WindowLike } from 'dompurify';
+import { imageUrl } from '../sections/image-url';
+import { withoutEventHandlers } from './markup-sanitizer.event-handlers';
 
 const ALLOWED_TAGS = [
-  'a', 'abbr', 'b', 'blockquote', 'br', 'center', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr',
-  'i', 'img', 'li', 'ol', 'p', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
-  'thead', 'tr', 'u', 'ul',
+  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'center', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption',
+  'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 's',
+  'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 
-const ALLOWED_ATTR = ['align', 'alt', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width'];
+const ALLOWED_ATTR = [
+  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src',
+  'style', 'title', 'width',
+];
 
-/** Web, mail and phone addresses, and addresses without a scheme; nothing else reaches href or src. */
+/** Web, mail and phone addresses, and addresses without a scheme; nothing else reaches href. An image's src is narrower still. */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** The inline style properties organisers use for text and layout. */
 const ALLOWED_STYLE_PROPERTIES = new Set([
-  'background-color', 'border', 'border-color', 'border-radius', 'border-style', 'border-width', 'color',
+  'background', 'background-color', 'border', 'border-bottom', 'border-collapse', 'border-color', 'border-left',
+  'border-radius', 'border-right', 'border-spacing', 'border-style', 'border-top', 'border-width', 'color', 'display',
   'font-family', 'font-size', 'font-style', 'font-weight', 'height', 'letter-spacing', 'line-height', 'margin',
   'margin-bottom', 'margin-left', 'margin-right', 'margin-top', 'max-width', 'padding', 'padding-bottom',
-  'padding-left', 'padding-right', 'padding-top', 'text-align', 'text-decoration', 'text-transform',
+  'padding-left', 'padding-right', 'padding-top', 'text-align', 'text-decoration', 'text-shadow', 'text-transform',
   'vertical-align', 'white-space', 'width',
 ]);
 
 /** Values that could fetch something or run something, in any browser. */
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\|<|>/i;
 
+/** One colour: a keyword, a hex colour or a colour function of plain numbers. */
+const COLOUR = /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([\d\s.,%/+-]*\))$/i;
+
+/** The display values that only change how text flows; none takes the block out of its place. */
+const DISPLAY_VALUES = new Set(['block', 'inline', 'inline-block', 'none']);
+
+/** A negative length, which would pull a box over what stands before it; margins take no functions either. */
+const NEGATIVE = /(^|[\s(,])-(?=[\d.])[\d.]+[a-z%]*/gi;
+
 /**
  * Markup from the event service made safe to show: nothing in it can run, and the styling
- * organisers use (inline colours and sizes, headings, lists, links, images) is kept. Angular's
- * own sanitizer would strip every inline style, so the cleaned markup is handed over as trusted.
+ * organisers use (inline colours and sizes, headings, lists, tables, links, images) is kept.
+ * Angular's own sanitizer would strip every inline style, so the cleaned markup is handed over as
+ * trusted. Images load only from web addresses or `data:image/…`; margins are never negative.
  */
 @Injectable({ providedIn: 'root' })
 export class MarkupSanitizer {
@@ -37,6 +53,12 @@ export class MarkupSanitizer {
 
   constructor() {
     this.purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
+      if (event.attrName === 'src') {
+        const src = imageUrl(event.attrValue, true);
+        if (src === undefined) event.keepAttr = false;
+        else event.attrValue = src;
+        return;
+      }
       if (event.attrName !== 'style') return;
       event.attrValue = safeStyle(event.attrValue);
       if (event.attrValue === '') event.keepAttr = false;
@@ -46,7 +68,7 @@ export class MarkupSanitizer {
   /** The markup without scripts, event handlers, unsafe addresses or unknown elements, as text. */
   clean(markup: unknown): string {
     if (typeof markup !== 'string' || markup === '') return '';
-    return this.purifier.sanitize(markup, {
+    return this.purifier.sanitize(withoutEventHandlers(markup), {
       ALLOWED_TAGS,
       ALLOWED_ATTR,
       ALLOWED_URI_REGEXP,
@@ -71,6 +93,9 @@ function safeStyle(style: string): string {
       const property = declaration.slice(0, colon).trim().toLowerCase();
       const value = declaration.slice(colon + 1).trim();
       if (!ALLOWED_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_STYLE_VALUE.test(value)) return undefined;
+      if (property === 'background' && !COLOUR.test(value)) return undefined;
+      if (property === 'display' && !DISPLAY_VALUES.has(value.toLowerCase())) return undefined;
+      if (property.startsWith('margin')) return value.includes('(') ? undefined : `${property}: ${value.replace(NEGATIVE, '$10')}`;
       return `${property}: ${value}`;
     })
     .filter((declaration) => declaration !== undefined)

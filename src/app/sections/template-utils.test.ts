@@ -61,14 +61,14 @@ describe('TemplateUtils', () => {
       ]);
     });
 
-    it.each([[''], [undefined], [null], [42]])('gives a background without image for %s', (url) => {
+    it.each([[''], [undefined], [null], [42], ['javascript:top.x=1'], ['data:image/png;base64,iVBORw0KGgo='], ['/media/fondo.png'], ['file:///etc/passwd']])('gives a background without image for %s', (url) => {
       expect(utils.setBackgroundStyle(url)[0]).toEqual(['background', "url('')"]);
     });
 
     it.each([
-      ['a quote', "https://img/a.png') , url('https://evil/x.png", "url('https://img/a.png%27) , url(%27https://evil/x.png')"],
-      ['a backslash', 'https://img/a\\.png', "url('https://img/a%5C.png')"],
-      ['a line break', 'https://img/a\n.png', "url('https://img/a%0A.png')"],
+      ['a quote', "https://img/a.png') , url('https://evil/x.png", "url('https://img/a.png%27)%20,%20url(%27https://evil/x.png')"],
+      ['a backslash', 'https://img/a\\.png', "url('https://img/a/.png')"],
+      ['a line break', 'https://img/a\n.png', "url('https://img/a.png')"],
     ])('keeps an address holding %s inside its url()', (_name, url, expected) => {
       const [, value] = utils.setBackgroundStyle(url)[0];
       expect(value).toBe(expected);
@@ -88,6 +88,19 @@ describe('TemplateUtils', () => {
         ['opacity', '0.5'],
         ['display', undefined],
       ]);
+    });
+  });
+
+  describe('toolbar look', () => {
+    it.each([
+      ['web addresses', { fondo_url: 'https://img/h.png', titulo_url: 'https://img/t.png' }, "url('https://img/h.png')", 'https://img/t.png'],
+      ['script addresses', { fondo_url: 'javascript:top.x=1', titulo_url: 'javascript:top.x=2' }, "url('')", undefined],
+      ['data and relative addresses', { fondo_url: 'data:image/png;base64,AAAA', titulo_url: '/media/t.png' }, "url('')", undefined],
+    ])('with %s in the header, shows background %s and logo %s', async (_, header, background, logo) => {
+      await utils.saveTemplate({ header });
+      const look = await utils.toolbarLook();
+      expect(look.background?.[0]).toEqual(['background', background]);
+      expect(look.logo).toBe(logo);
     });
   });
 

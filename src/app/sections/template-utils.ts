@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { isJsonObject } from '../backend/envelope';
 import { SECTION_STYLES, StorageUtils, TEMPLATE } from '../backend/storage-utils';
 import { EventTemplate } from './event-template';
+import { imageUrl } from './image-url';
 import { Section } from './section';
 import { StyleEntry, StyleRecord } from './style-record';
 
@@ -66,7 +67,7 @@ export class TemplateUtils {
     if (!header) return {};
     return {
       background: this.formatStyles(this.setBackgroundStyle(header.fondo_url)),
-      logo: typeof header.titulo_url === 'string' && header.titulo_url !== '' ? header.titulo_url : undefined,
+      logo: imageUrl(header.titulo_url),
       logoAlt: await this.eventLogoAlt(),
     };
   }
@@ -92,10 +93,10 @@ export class TemplateUtils {
     return isJsonObject(stored) ? stored : undefined;
   }
 
-  /** An image centred, drawn once and scaled to cover; no image for an empty or missing address. */
+  /** An image centred, drawn once and scaled to cover; no image for an address that is not a web address. */
   setBackgroundStyle(url: unknown): StyleEntry[] {
     return [
-      ['background', `url('${quotable(url)}')`],
+      ['background', `url('${quotable(imageUrl(url))}')`],
       ['background-position', 'center center'],
       ['background-repeat', 'no-repeat'],
       ['background-size', 'cover'],

@@ -18,6 +18,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sections/event-template';
 import { cssUrl } from '../sections/css-url';
+import { imageUrl } from '../sections/image-url';
 import { TemplateUtils } from '../sections/template-utils';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
@@ -53,7 +54,7 @@ export class AppComponent implements OnInit {
 
   protected readonly menuSections = computed(() => this.secciones().filter(isShownInMenu));
   protected readonly menuBackground = computed(() => {
-    const url = this.menuContainerStyle();
+    const url = imageUrl(this.menuContainerStyle());
     return url ? `${cssUrl(url)} center center / cover no-repeat` : undefined;
   });
   /** The side menu belongs to the event: no swipe opens it on the code screen. */
@@ -78,7 +79,7 @@ export class AppComponent implements OnInit {
     const menu = template?.menu ?? {};
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
-    this.menuLogo.set(menu.logo_url);
+    this.menuLogo.set(imageUrl(menu.logo_url));
     void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(alt));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);

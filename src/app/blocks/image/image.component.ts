@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { JsonObject, isJsonObject } from '../../backend/envelope';
 import { sameSectionId } from '../../sections/event-template';
+import { imageUrl } from '../../sections/image-url';
 import { TemplateUtils } from '../../sections/template-utils';
 import { BaseComponent } from '../base-component';
 import { openableUrl } from '../openable-url';
@@ -25,8 +26,7 @@ export class ImageComponent extends BaseComponent<ImageData> implements OnInit {
   protected readonly linkLabel = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
-    const url = this.data()?.url;
-    this.url.set(typeof url === 'string' && url !== '' ? url : undefined);
+    this.url.set(imageUrl(this.data()?.url));
     const link = this.data()?.link;
     if (isJsonObject(link)) void this.describeLink(link);
   }
