@@ -1,3 +1,5 @@
+import { imageUrl } from '../sections/image-url';
+
 /** `items` cut into rows of `size`, in order; the last row holds what is left. */
 export function rowsOf<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -11,7 +13,7 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** An image address that can be shown: a text that is not empty. */
+/** An image address that can be shown: a web address (see `imageUrl`). */
 export function imageOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return imageUrl(value);
 }

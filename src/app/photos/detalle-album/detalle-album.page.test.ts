@@ -214,13 +214,13 @@ describe('DetalleAlbumPage', () => {
       expect(modals).toEqual([bigPhotoModal('https://x/grande.png')]);
     });
 
-    it('gives photo entries with missing members an empty cell that opens nothing', async () => {
+    it('gives photo entries with missing members or addresses that are not web addresses an empty cell that opens nothing', async () => {
       configure();
       const page = await open({ id: 1, nombre: 'Ceremonia' });
-      await deliver([null, {}, { thumbnail_url: 5, url: '' }, photo(4)]);
-      expect(page.querySelectorAll('.album__cell')).toHaveLength(4);
-      expect(rows(page)).toEqual([[], ['https://x/4-mini.png']]);
-      for (const cell of [...page.querySelectorAll<HTMLElement>('.album__cell')].slice(0, 3)) cell.click();
+      await deliver([null, {}, { thumbnail_url: 5, url: '' }, { thumbnail_url: 'javascript:alert(1)', url: 'mini.png' }, photo(5)]);
+      expect(page.querySelectorAll('.album__cell')).toHaveLength(5);
+      expect(rows(page)).toEqual([[], ['https://x/5-mini.png']]);
+      for (const cell of [...page.querySelectorAll<HTMLElement>('.album__cell')].slice(0, 4)) cell.click();
       await settle();
       expect(modals).toEqual([]);
     });
