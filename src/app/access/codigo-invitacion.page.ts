@@ -18,6 +18,7 @@ import { TemplateController } from '../sections/template-controller';
 import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
 import { returnFocusOnDismiss } from '../shell/dialog-focus';
 import { LoadingService } from '../shell/loading.service';
+import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
 import { LoginController } from './login.controller';
@@ -74,6 +75,9 @@ export class CodigoInvitacionPage {
 
   /** Set from the start of a validation until its template has arrived or its failure is shown. */
   private validating = false;
+
+  /** The scanner is being opened: a second tap before it covers the screen would open another. */
+  private readonly openingScanner = new OneAtATime();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -146,7 +150,7 @@ export class CodigoInvitacionPage {
   }
 
   async scanQR(): Promise<void> {
-    await this.presentModal();
+    await this.openingScanner.run(() => this.presentModal());
   }
 
   setBievenidaStyles(bienvenida: Welcome | undefined): void {

@@ -21,6 +21,7 @@ import { cssUrl } from '../sections/css-url';
 import { TemplateUtils } from '../sections/template-utils';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
+import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from './service.service';
 
 /** The root shell: side menu, page area, push notices and logout. */
@@ -44,6 +45,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
+  protected readonly transitions = inject(PageTransitions);
 
   readonly secciones = signal<MenuSection[]>([]);
   readonly menuSectionTextStyle = signal<string | undefined>(undefined);

@@ -9,6 +9,7 @@ import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { OneAtATime } from '../../shell/one-at-a-time';
 
 let detailPage: Promise<Type<unknown>> | undefined;
 
@@ -51,6 +52,9 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
 
   protected readonly rows = computed(() => rowsOf(this.albumes(), 2));
 
+  /** An album is being opened: further taps on any album wait until it is on screen. */
+  private readonly opening = new OneAtATime();
+
   ngOnInit(): void {
     const data = this.data();
     this.albumCover.set(imageOf(data?.cover));
@@ -73,7 +77,7 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   }
 
   openAlbum(album: AlbumEntry): void {
-    void this.presentModal(album);
+    void this.opening.run(() => this.presentModal(album));
   }
 
   async presentModal(album: AlbumEntry): Promise<void> {
