@@ -17,10 +17,12 @@ import { StyleRecordDirective } from '../sections/style-record.directive';
 import { TemplateController } from '../sections/template-controller';
 import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
 import { returnFocusOnDismiss } from '../shell/dialog-focus';
+import { DisplayTextPipe, displayText } from '../shell/display-text.pipe';
 import { LoadingService } from '../shell/loading.service';
 import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
+import { MENU_TEMPLATE_STATE } from '../shell/menu.page';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -38,7 +40,7 @@ type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
   selector: 'app-codigo-invitacion',
   templateUrl: './codigo-invitacion.page.html',
   styleUrl: './codigo-invitacion.page.scss',
-  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective],
+  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodigoInvitacionPage {
@@ -65,7 +67,7 @@ export class CodigoInvitacionPage {
   readonly bienvenidaFondo = signal<string | undefined>(undefined);
   readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
 
-  protected readonly logoAlt = computed(() => eventLogoAlt(this.event().name));
+  protected readonly logoAlt = computed(() => eventLogoAlt(displayText(this.event().name)));
   protected readonly welcomeBackground = computed(() =>
     this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),
   );
@@ -146,7 +148,7 @@ export class CodigoInvitacionPage {
   }
 
   goToHome(): void {
-    void this.nav.navigateForward(['menu', JSON.stringify(this.templateData() ?? {})]);
+    void this.nav.navigateForward(['menu'], { state: { [MENU_TEMPLATE_STATE]: this.templateData() ?? {} } });
   }
 
   async scanQR(): Promise<void> {

@@ -19,6 +19,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sections/event-template';
 import { cssUrl } from '../sections/css-url';
 import { TemplateUtils } from '../sections/template-utils';
+import { DisplayTextPipe, displayText } from './display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
 import { PageTransitions } from './page-transitions.service';
@@ -29,7 +30,7 @@ import { ServiceService } from './service.service';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
@@ -81,7 +82,7 @@ export class AppComponent implements OnInit {
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
     this.menuLogo.set(menu.logo_url);
-    void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(alt));
+    void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
   }

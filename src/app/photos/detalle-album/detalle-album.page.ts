@@ -15,6 +15,7 @@ import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { displayText } from '../../shell/display-text.pipe';
 import { OneAtATime } from '../../shell/one-at-a-time';
 
 export const MIS_FOTOS = 'Mis Fotos';
@@ -50,7 +51,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   readonly background = signal<unknown>(undefined);
   readonly imagen_url = signal<unknown>(undefined);
 
-  protected readonly nombre = computed(() => textOf(this.albumMember('nombre')));
+  protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
   protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;

@@ -9,6 +9,7 @@ import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { DisplayTextPipe, displayText } from '../../shell/display-text.pipe';
 import { OneAtATime } from '../../shell/one-at-a-time';
 
 let detailPage: Promise<Type<unknown>> | undefined;
@@ -38,7 +39,7 @@ export interface GridData {
   selector: 'app-grid',
   templateUrl: './grid.component.html',
   styleUrl: './grid.component.scss',
-  imports: [StyleRecordDirective],
+  imports: [StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GridComponent extends BaseComponent<GridData> implements OnInit {
@@ -82,7 +83,7 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
 
   async presentModal(album: AlbumEntry): Promise<void> {
     const opener = document.activeElement;
-    const name = this.nameOf(album).trim();
+    const name = displayText(this.nameOf(album)).trim();
     const detail = await this.modalController.create({
       component: await loadDetailPage(),
       componentProps: { album },
