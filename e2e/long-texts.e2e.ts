@@ -57,7 +57,7 @@ async function expectCut(locator: Locator, start: string, maxHeight: number): Pr
   const text = ((await locator.textContent()) ?? '').trim();
   expect(text.startsWith(start.trim().slice(0, 10))).toBe(true);
   expect(text).toContain('…');
-  expect(text.length).toBeLessThan(3000);
+  expect(text.length).toBeLessThan(6000);
   expect((await locator.boundingBox())!.height).toBeLessThanOrEqual(maxHeight);
 }
 
@@ -110,7 +110,7 @@ for (const [kind, text] of HUGE_TEXTS) {
         await albumCells(page).first().click();
         await expect(albumDetail(page).headline).toBeVisible();
         await expect(overlay(page)).toHaveCount(0);
-        await expectCut(albumDetail(page).headline, text, 5000);
+        await expectCut(albumDetail(page).headline, text, 400);
       });
       expectResponsive(tasks);
     });

@@ -4,7 +4,7 @@ import { Pipe, PipeTransform } from '@angular/core';
  * The most characters of one organiser text that a screen lays out. Far more than any place in
  * the app can show; beyond it the browser's layout of the text alone takes seconds.
  */
-export const DISPLAY_TEXT_MAX = 2000;
+export const DISPLAY_TEXT_MAX = 5000;
 
 /** A text cut to `max` characters, with "…" in place of the rest; anything else is given back as it is. */
 export function displayText<T>(value: T, max = DISPLAY_TEXT_MAX): T | string {
