@@ -479,11 +479,11 @@ test.describe('screenshots of the demo event', () => {
       await openSection(page, request, `/dynamic/${section.id}`);
       await expect(blockViews(page)).toHaveCount(blockKinds(section.id).filter((kind) => SHOWN_KINDS.includes(kind)).length);
       if (blockKinds(section.id).includes('countdown') && clock.countdownMs !== undefined) {
-        // One second after the band is drawn it shows the time left, less that second.
+        // One second after the band is drawn it shows the time left by the page's clock, which stands still.
         const figure = activeFrame(page).locator('.countdown-band__figure');
         await figure.waitFor();
         await clock.pause();
-        await expect(figure).toHaveText(digitalClock(clock.countdownMs - 1000));
+        await expect(figure).toHaveText(digitalClock(clock.countdownMs));
         await expect(activeFrame(page).locator('.countdown-band__label')).toHaveText('FALTAN');
       }
       if (slider) {

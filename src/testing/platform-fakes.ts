@@ -53,7 +53,23 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 export class FakeNetworkStatus implements NetworkStatus {
+  /** The state `isConnected` reports; `failStatus` makes it fail, `pendingStatus` keeps it waiting until `answerStatus`. */
+  connected = true;
+  failStatus = false;
+  pendingStatus = false;
   private listener?: (connected: boolean) => void;
+  private waiting: Array<() => void> = [];
+
+  isConnected(): Promise<boolean> {
+    const answer = () => (this.failStatus ? Promise.reject(new Error('status unavailable')) : Promise.resolve(this.connected));
+    if (!this.pendingStatus) return answer();
+    return new Promise<boolean>((resolve, reject) => this.waiting.push(() => answer().then(resolve, reject)));
+  }
+
+  answerStatus(): void {
+    this.pendingStatus = false;
+    for (const answer of this.waiting.splice(0)) answer();
+  }
 
   async onChange(listener: (connected: boolean) => void): Promise<void> {
     this.listener = listener;

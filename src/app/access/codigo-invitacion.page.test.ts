@@ -63,7 +63,13 @@ describe('CodigoInvitacionPage', () => {
         { provide: TemplateController, useValue: { getTemplate: () => (log.push('template'), fetchTemplate()) } },
         { provide: LoadingService, useValue: { present: (m: string) => log.push(`loading "${m}"`), dismiss: () => log.push('dismiss') } },
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
-        { provide: NavController, useValue: { navigateForward: async (commands: unknown[]) => (log.push(`forward ${JSON.stringify(commands)}`), true) } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateForward: async (commands: unknown[], extras?: { state?: unknown }) =>
+              (log.push(`forward ${JSON.stringify(commands)}${extras?.state === undefined ? '' : ` ${JSON.stringify(extras.state)}`}`), true),
+          },
+        },
         {
           provide: ModalController,
           useValue: { create: async (options: unknown) => (log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }) },
@@ -110,7 +116,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `forward ${JSON.stringify(['menu', JSON.stringify(TEMPLATE)])}`]);
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `forward ["menu"] ${JSON.stringify({ template: TEMPLATE })}`]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -179,7 +185,7 @@ describe('CodigoInvitacionPage', () => {
       page.validateCode(false);
       await settle();
       page.goToHome();
-      expect(log.at(-1)).toBe(`forward ${JSON.stringify(['menu', JSON.stringify(TEMPLATE)])}`);
+      expect(log.at(-1)).toBe(`forward ["menu"] ${JSON.stringify({ template: TEMPLATE })}`);
     });
 
     it('a welcome screen without its record gives no image and no colour', async () => {

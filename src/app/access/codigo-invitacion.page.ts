@@ -20,9 +20,12 @@ import { TemplateController } from '../sections/template-controller';
 import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
 import { returnFocusOnDismiss } from '../shell/dialog-focus';
 import { routeOfSectionType } from '../shell/section-routes';
+import { DisplayTextPipe, displayText } from '../shell/display-text.pipe';
 import { LoadingService } from '../shell/loading.service';
+import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
+import { MENU_TEMPLATE_STATE } from '../shell/menu.page';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -40,7 +43,7 @@ type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
   selector: 'app-codigo-invitacion',
   templateUrl: './codigo-invitacion.page.html',
   styleUrl: './codigo-invitacion.page.scss',
-  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective],
+  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodigoInvitacionPage {
@@ -67,7 +70,7 @@ export class CodigoInvitacionPage {
   readonly bienvenidaFondo = signal<string | undefined>(undefined);
   readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
 
-  protected readonly logoAlt = computed(() => eventLogoAlt(this.event().name));
+  protected readonly logoAlt = computed(() => eventLogoAlt(displayText(this.event().name)));
   protected readonly welcomeBackground = computed(() =>
     this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),
   );
@@ -77,6 +80,9 @@ export class CodigoInvitacionPage {
 
   /** Set from the start of a validation until its template has arrived or its failure is shown. */
   private validating = false;
+
+  /** The scanner is being opened: a second tap before it covers the screen would open another. */
+  private readonly openingScanner = new OneAtATime();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -147,11 +153,11 @@ export class CodigoInvitacionPage {
   }
 
   goToHome(): void {
-    void this.nav.navigateForward(['menu', JSON.stringify(this.templateData() ?? {})]);
+    void this.nav.navigateForward(['menu'], { state: { [MENU_TEMPLATE_STATE]: this.templateData() ?? {} } });
   }
 
   async scanQR(): Promise<void> {
-    await this.presentModal();
+    await this.openingScanner.run(() => this.presentModal());
   }
 
   setBievenidaStyles(bienvenida: Welcome | undefined): void {

@@ -6,14 +6,24 @@ import { NETWORK_STATUS } from '../platform/network-status';
 export class NetworkProvider {
   private readonly network = inject(NETWORK_STATUS);
 
-  /** True until the first disconnect event, whatever the real state of the network. */
+  /** True until the watcher has learnt otherwise; an app started offline learns it from the start state. */
   isOnline = true;
 
+  /** Takes the device's current state, then follows its change events. */
   initNetworkStatusScanner(): void {
+    let changed = false;
     this.network
       .onChange((connected) => {
+        changed = true;
         this.isOnline = connected;
       })
       .catch(() => undefined);
+    this.network.isConnected().then(
+      (connected) => {
+        // An event that came in while the state was being read is newer than that state.
+        if (!changed) this.isOnline = connected;
+      },
+      () => undefined,
+    );
   }
 }

@@ -4,6 +4,7 @@ import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
+import { PhotoShare } from './photo-share.service';
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';
 
@@ -97,6 +98,31 @@ describe('BigPhotoPage', () => {
     tap(page, '.big-photo__download');
     await settle();
     expect(log).toEqual(['toast Error al descargar la imagen. 3000']);
+  });
+
+  it.each([
+    ['download', '.big-photo__download', 'resolves'],
+    ['download', '.big-photo__download', 'rejects'],
+    ['share', '.big-photo__share', 'resolves'],
+    ['share', '.big-photo__share', 'rejects'],
+  ] as const)('takes one %s for taps that come while its call runs, and the next tap once the call %s', async (action, button, outcome) => {
+    const page = await open('android');
+    const calls: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+    vi.spyOn(TestBed.inject(PhotoShare), action).mockImplementation(
+      () => new Promise<void>((resolve, reject) => calls.push({ resolve, reject })),
+    );
+    tap(page, button);
+    tap(page, button);
+    tap(page, button);
+    await settle();
+    expect(calls).toHaveLength(1);
+    if (outcome === 'resolves') calls[0].resolve();
+    else calls[0].reject(new Error('no'));
+    await settle();
+    tap(page, button);
+    await settle();
+    expect(calls).toHaveLength(2);
+    if (action === 'share') expect(log.filter((l) => l === 'overlay Cargando')).toHaveLength(2);
   });
 
   it('gives the modal options that open it on one photo', () => {

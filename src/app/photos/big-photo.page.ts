@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, Moda
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, downloadOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { LoadingService } from '../shell/loading.service';
+import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { DOWNLOAD_FAILED_MESSAGE, PhotoShare } from './photo-share.service';
 
@@ -42,6 +43,10 @@ export class BigPhotoPage {
   /** Share and a download arrow where the download writes a file; a single share-looking download elsewhere. */
   readonly isAndroid = this.photoShare.savesFiles();
 
+  /** A share or a download runs until its call settles; taps on its button meanwhile do nothing. */
+  private readonly sharing = new OneAtATime();
+  private readonly downloading = new OneAtATime();
+
   constructor() {
     addIcons({ closeCircleOutline, shareSocialOutline, downloadOutline, shareOutline });
   }
@@ -51,14 +56,18 @@ export class BigPhotoPage {
   }
 
   share(): void {
-    this.loading.present('Cargando');
-    this.photoShare
-      .share(this.photoURL())
-      .catch(() => undefined)
+    this.sharing
+      .run(() => {
+        this.loading.present('Cargando');
+        return this.photoShare.share(this.photoURL());
+      })
+      ?.catch(() => undefined)
       .finally(() => this.loading.dismiss());
   }
 
   download(): void {
-    this.photoShare.download(this.photoURL()).catch(() => this.toasts.presentToast(DOWNLOAD_FAILED_MESSAGE).catch(() => undefined));
+    this.downloading
+      .run(() => this.photoShare.download(this.photoURL()))
+      ?.catch(() => this.toasts.presentToast(DOWNLOAD_FAILED_MESSAGE).catch(() => undefined));
   }
 }

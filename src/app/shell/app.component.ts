@@ -20,8 +20,10 @@ import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sec
 import { cssUrl } from '../sections/css-url';
 import { imageUrl } from '../sections/image-url';
 import { TemplateUtils } from '../sections/template-utils';
+import { DisplayTextPipe, displayText } from './display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
+import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from './service.service';
 
 /** The root shell: side menu, page area, push notices and logout. */
@@ -29,7 +31,7 @@ import { ServiceService } from './service.service';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
@@ -45,6 +47,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
+  protected readonly transitions = inject(PageTransitions);
 
   readonly secciones = signal<MenuSection[]>([]);
   readonly menuSectionTextStyle = signal<string | undefined>(undefined);
@@ -80,7 +83,7 @@ export class AppComponent implements OnInit {
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
     this.menuLogo.set(imageUrl(menu.logo_url));
-    void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(alt));
+    void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
   }

@@ -19,6 +19,7 @@ export function homeMatcher(segments: UrlSegment[]): UrlMatchResult | null {
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { matcher: homeMatcher, component: CodigoInvitacionPage, data: { keepOnParamChange: true } },
+  { path: 'menu', component: MenuPage },
   { path: 'menu/:template', component: MenuPage },
   { path: 'dynamic/:sectionId', component: DynamicPage },
   { path: 'encuesta/:sectionId', component: EncuestaPage },

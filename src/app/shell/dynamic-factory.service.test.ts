@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { DynamicFactory, PAGE_NOT_FOUND } from './dynamic-factory.service';
+import { DynamicFactory, PAGE_NOT_FOUND, TRANSITION_LIMIT_MS } from './dynamic-factory.service';
+import { PageTransitions } from './page-transitions.service';
 
 describe('DynamicFactory', () => {
   let navigations: Array<{ commands: unknown[]; extras: unknown }>;
@@ -40,5 +41,76 @@ describe('DynamicFactory', () => {
 
   it('uses the exact message', () => {
     expect(PAGE_NOT_FOUND).toBe('No existe la pagina.');
+  });
+});
+
+describe('DynamicFactory under taps that come faster than pages change', () => {
+  let navigated: string[];
+  let finishNavigation: Array<() => void>;
+  let factory: DynamicFactory;
+  let transitions: PageTransitions;
+
+  beforeEach(() => {
+    navigated = [];
+    finishNavigation = [];
+    const nav = {
+      navigateForward: (commands: string[]) => {
+        navigated.push(commands.join('/'));
+        transitions.started();
+        return new Promise<boolean>((resolve) => finishNavigation.push(() => resolve(true)));
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
+    factory = TestBed.inject(DynamicFactory);
+    transitions = TestBed.inject(PageTransitions);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('runs one navigation at a time and then only the newest of those asked for meanwhile', async () => {
+    factory.resolvePage('estatica', 1);
+    factory.resolvePage('fotos', 2);
+    factory.resolvePage('encuesta', 3);
+    factory.resolvePage('estatica', 4);
+    expect(navigated).toEqual(['dynamic/1']);
+    finishNavigation[0]();
+    await settle();
+    expect(navigated).toEqual(['dynamic/1']);
+    transitions.ended();
+    await settle();
+    expect(navigated).toEqual(['dynamic/1', 'dynamic/4']);
+    finishNavigation[1]();
+    transitions.ended();
+    await settle();
+    factory.resolvePage('politicas');
+    expect(navigated).toEqual(['dynamic/1', 'dynamic/4', 'politicas']);
+  });
+
+  it('goes on after a page change whose end is never reported', async () => {
+    vi.useFakeTimers();
+    factory.resolvePage('estatica', 1);
+    factory.resolvePage('fotos', 2);
+    finishNavigation[0]();
+    await vi.advanceTimersByTimeAsync(TRANSITION_LIMIT_MS - 1);
+    expect(navigated).toEqual(['dynamic/1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigated).toEqual(['dynamic/1', 'fotos/2']);
+  });
+
+  it('goes on after a navigation that fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = TestBed.inject(NavController) as unknown as { navigateForward: (c: string[]) => Promise<boolean> };
+    nav.navigateForward = (commands) => {
+      navigated.push(commands.join('/'));
+      return Promise.reject(new Error('navigation failed'));
+    };
+    factory.resolvePage('estatica', 1);
+    factory.resolvePage('fotos', 2);
+    await settle();
+    expect(navigated).toEqual(['dynamic/1', 'fotos/2']);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -1,20 +1,51 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import { PageTransitions } from './page-transitions.service';
 import { PAGE_NOT_FOUND, routeOfSectionType } from './section-routes';
 
 export { PAGE_NOT_FOUND } from './section-routes';
+
+/** How long a section navigation waits at most for the page change before it to finish. */
+export const TRANSITION_LIMIT_MS = 2000;
 
 /** The page resolver: a section type and id to the navigation that shows it. */
 @Injectable({ providedIn: 'root' })
 export class DynamicFactory {
   private readonly nav = inject(NavController);
+  private readonly transitions = inject(PageTransitions);
+
+  /** Set while a section navigation and its page change run. */
+  private running = false;
+  /** The newest section asked for meanwhile; it replaces any asked for before it. */
+  private next?: string[];
 
   /** Throws "No existe la pagina." for a type outside the table (exact, case-sensitive match). */
   resolvePage(section: string, sectionId?: number | string | null): void {
     const route = routeOfSectionType(section);
     if (route === undefined) throw new Error(PAGE_NOT_FOUND);
     const commands = sectionId === undefined || sectionId === null ? [route] : [route, String(sectionId)];
-    // Sections replace one another, so the back button leads from any section to the code screen.
-    void this.nav.navigateForward(commands, { replaceUrl: true });
+    // The page area keeps one section page only when its changes do not overlap: taps that come
+    // while one runs leave only the newest to follow it.
+    if (this.running) {
+      this.next = commands;
+      return;
+    }
+    void this.open(commands);
+  }
+
+  private async open(commands: string[]): Promise<void> {
+    this.running = true;
+    try {
+      // Sections replace one another, so the back button leads from any section to the code screen.
+      await this.nav.navigateForward(commands, { replaceUrl: true });
+      await this.transitions.settled(TRANSITION_LIMIT_MS);
+    } catch (error: unknown) {
+      console.error('A section could not be opened.', error);
+    } finally {
+      this.running = false;
+    }
+    const next = this.next;
+    this.next = undefined;
+    if (next) await this.open(next);
   }
 }

@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { EventTemplate, MenuSection } from '../sections/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
 import { ServiceService } from './service.service';
+
+/** The member of the navigation state to "menu" that holds the event template. */
+export const MENU_TEMPLATE_STATE = 'template';
 
 /** The menu trampoline: announces the template it is given and opens the event's first section. */
 @Component({
@@ -24,6 +27,10 @@ export class MenuPage {
   private entered = false;
 
   constructor() {
+    // The code screen hands the template over with the navigation: as text in the address, a
+    // template of megabytes would hold the page for seconds while the address is written.
+    const handedOver = inject(Router).currentNavigation()?.extras.state?.[MENU_TEMPLATE_STATE];
+    if (handedOver !== null && typeof handedOver === 'object') this.template = handedOver as EventTemplate;
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((params) => {

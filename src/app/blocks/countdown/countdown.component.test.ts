@@ -56,11 +56,33 @@ describe('CountdownComponent', () => {
     expect(band().text).toBe('FALTAN 01d 02h 03m 03s');
   });
 
-  it('counts by exactly one second per tick, however late the ticks run', async () => {
+  it.each([
+    ['an hour of sleep', 3600_000, 'FALTAN 01d 01h 03m 04s'],
+    ['a minute in the background', 60_000, 'FALTAN 01d 02h 02m 04s'],
+  ])('after %s between two ticks, shows the real time left', async (_, away, figure) => {
     await show(fechaIn(93785_000));
-    vi.setSystemTime(NOW.getTime() + 60_000);
+    vi.setSystemTime(Date.now() + away);
     await tick();
-    expect(band().text).toBe('FALTAN 01d 02h 03m 04s');
+    expect(band().text).toBe(figure);
+    await tick();
+    expect(band().text).toBe(figure.replace('04s', '03s'));
+  });
+
+  it('hides at the first tick after the moment came while the app was away', async () => {
+    await show(fechaIn(93785_000));
+    vi.setSystemTime(Date.now() + 93785_000);
+    await tick();
+    expect(band().shown).toBe(false);
+    await tick();
+    expect(band().shown).toBe(false);
+  });
+
+  it('shows the clock, not a count of ticks, when a tick runs late', async () => {
+    await show(fechaIn(10_000));
+    await vi.advanceTimersByTimeAsync(999);
+    vi.setSystemTime(Date.now() + 2500);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(band().text).toBe('FALTAN 00d 00h 00m 06s');
   });
 
   it.each([

@@ -38,16 +38,19 @@ export class CountdownComponent extends BaseComponent<CountdownData> implements 
     const remaining = target - Date.now();
     if (remaining <= 0) this.hide();
     else this.setStyles(block.fondo_url, block.font_color);
-    this.startTimer(remaining);
+    this.startTimer(target);
   }
 
-  /** One tick a second, each taking exactly one second off; the clock is not read again. */
-  startTimer(remaining: number): void {
+  /**
+   * One tick a second. Each tick reads the clock again, so ticks that the system held back
+   * (a sleeping phone, an app in the background) do not leave the figure behind the real time left.
+   */
+  startTimer(target: number): void {
     this.timer = setTimeout(() => {
-      const left = remaining - TICK_MS;
+      const left = target - Date.now();
       if (left > 0) {
         this.countdown.set(this.timeUtils.asDigitalClock(left / 1000));
-        this.startTimer(left);
+        this.startTimer(target);
       } else {
         this.hide();
       }

@@ -15,6 +15,8 @@ import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { displayText } from '../../shell/display-text.pipe';
+import { OneAtATime } from '../../shell/one-at-a-time';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
@@ -49,7 +51,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   readonly background = signal<unknown>(undefined);
   readonly imagen_url = signal<unknown>(undefined);
 
-  protected readonly nombre = computed(() => textOf(this.albumMember('nombre')));
+  protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
   protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;
@@ -58,6 +60,8 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
 
   private closed = false;
+  /** A photo is being opened: further taps on any thumbnail wait until its viewer is on screen. */
+  private readonly opening = new OneAtATime();
 
   constructor() {
     super();
@@ -104,7 +108,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   }
 
   openPhoto(foto: FotoEntry): void {
-    void this.presentModal(foto);
+    void this.opening.run(() => this.presentModal(foto));
   }
 
   /** A photo without a full-size address has nothing to show, share or save: its tap does nothing. */

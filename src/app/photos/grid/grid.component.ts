@@ -11,6 +11,8 @@ import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
+import { DisplayTextPipe, displayText } from '../../shell/display-text.pipe';
+import { OneAtATime } from '../../shell/one-at-a-time';
 import { ToastService } from '../../shell/toast.service';
 
 let detailPage: Promise<Type<unknown>> | undefined;
@@ -40,7 +42,7 @@ export interface GridData {
   selector: 'app-grid',
   templateUrl: './grid.component.html',
   styleUrl: './grid.component.scss',
-  imports: [StyleRecordDirective],
+  imports: [StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GridComponent extends BaseComponent<GridData> implements OnInit {
@@ -54,6 +56,9 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   readonly albumTitle = signal<StyleRecord | undefined>(undefined);
 
   protected readonly rows = computed(() => rowsOf(this.albumes(), 2));
+
+  /** An album is being opened: further taps on any album wait until it is on screen. */
+  private readonly opening = new OneAtATime();
 
   ngOnInit(): void {
     const data = this.data();
@@ -80,12 +85,12 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   }
 
   openAlbum(album: AlbumEntry): void {
-    void this.presentModal(album);
+    void this.opening.run(() => this.presentModal(album));
   }
 
   async presentModal(album: AlbumEntry): Promise<void> {
     const opener = document.activeElement;
-    const name = this.nameOf(album).trim();
+    const name = displayText(this.nameOf(album)).trim();
     const detail = await this.modalController.create({
       component: await loadDetailPage(),
       componentProps: { album },

@@ -5,6 +5,7 @@ import { BaseComponent } from '../../blocks/base-component';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { StyleRecord } from '../../sections/style-record';
 import { TemplateUtils } from '../../sections/template-utils';
+import { DisplayTextPipe } from '../../shell/display-text.pipe';
 import { LoadingService } from '../../shell/loading.service';
 import { ToastService } from '../../shell/toast.service';
 import { EncuestaController } from '../encuesta.controller';
@@ -25,7 +26,7 @@ export const SENDING_MESSAGE = 'Enviando respuesta...';
   selector: 'app-boton-encuesta',
   templateUrl: './boton-encuesta.component.html',
   styleUrl: './boton-encuesta.component.scss',
-  imports: [StyleRecordDirective],
+  imports: [StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> implements OnInit {

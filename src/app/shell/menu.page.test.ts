@@ -1,0 +1,58 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { EventTemplate } from '../sections/event-template';
+import { DynamicFactory } from './dynamic-factory.service';
+import { MENU_TEMPLATE_STATE, MenuPage } from './menu.page';
+import { ServiceService } from './service.service';
+
+@Component({ template: '' })
+class Blank {}
+
+const TEMPLATE: EventTemplate = {
+  menu: { secciones: [{ id: 7, tipo: 'estatica', nombre: 'Primera', mostrar: 0 }, { id: 8, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 }] },
+};
+
+describe('MenuPage (menu trampoline)', () => {
+  let opened: unknown[][];
+  let announced: unknown[];
+
+  beforeEach(() => {
+    opened = [];
+    announced = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: '', component: Blank },
+          { path: 'menu', component: MenuPage },
+          { path: 'menu/:template', component: MenuPage },
+        ]),
+        { provide: DynamicFactory, useValue: { resolvePage: (...args: unknown[]) => opened.push(args) } },
+      ],
+    });
+    TestBed.inject(ServiceService).getTemplate().subscribe((t) => announced.push(t));
+  });
+
+  async function arrive(navigate: (router: Router) => Promise<boolean>): Promise<void> {
+    const harness = await RouterTestingHarness.create();
+    await navigate(TestBed.inject(Router));
+    const page = harness.routeDebugElement?.componentInstance as MenuPage;
+    expect(page).toBeInstanceOf(MenuPage);
+    page.ionViewWillEnter();
+  }
+
+  it.each([
+    ['handed over with the navigation', (router: Router) => router.navigate(['menu'], { state: { [MENU_TEMPLATE_STATE]: TEMPLATE } })],
+    ['given as JSON text in the address', (router: Router) => router.navigate(['menu', JSON.stringify(TEMPLATE)])],
+  ])('announces a template %s and opens its first section', async (_, navigate) => {
+    await arrive(navigate);
+    expect(announced).toEqual([TEMPLATE]);
+    expect(opened).toEqual([['estatica', 7]]);
+  });
+
+  it('opens nothing when it is given no template', async () => {
+    await arrive((router) => router.navigate(['menu']));
+    expect(opened).toEqual([]);
+  });
+});
