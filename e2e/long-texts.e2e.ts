@@ -130,9 +130,6 @@ for (const [kind, text] of HUGE_TEXTS) {
     });
 
     test('as the heading of an html block (a survey question, a section title): the page keeps answering', async ({ page, request, service }) => {
-      // The markup of html blocks is cleaned and laid out whole: 5 MB of it still holds the page
-      // for seconds. This passes once html blocks cut what they show.
-      test.fail();
       const session = await startInEvent(page, request);
       await answerNextSection(service, surveyWith(await sectionOf(request, session, 12), text, 'Sí'));
       const tasks = await longTasksDuring(page, async () => {

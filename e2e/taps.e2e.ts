@@ -105,10 +105,6 @@ test.describe('a double tap is one action', () => {
   });
 
   test('on a download: one file', async ({ page, request }) => {
-    // The viewer takes no tap while the download call runs, but in the browser that call ends
-    // before the file has been fetched and saved: the second tap of a double tap still starts a
-    // second transfer. This passes once the call lasts until the transfer has ended.
-    test.fail();
     await enterEvent(page, request);
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
     await albumCell(page, 'Ceremonia').click();

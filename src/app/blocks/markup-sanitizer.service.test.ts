@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MarkupSanitizer } from './markup-sanitizer.service';
+import { MarkupSanitizer, withShortTexts } from './markup-sanitizer.service';
 
 describe('MarkupSanitizer', () => {
   let sanitizer: MarkupSanitizer;
@@ -100,4 +100,23 @@ describe('MarkupSanitizer', () => {
     });
   });
 
+});
+
+describe('withShortTexts', () => {
+  const long = (n: number, c = 'a') => c.repeat(n);
+
+  it.each<[string, string, string]>([
+    ['a short markup', '<h2>Programa</h2>', '<h2>Programa</h2>'],
+    ['a long heading', `<h2>${long(6000)}</h2>`, `<h2>${long(5000)}…</h2>`],
+    ['a long text before the first tag', `${long(6000)}<p>b</p>`, `${long(5000)}…<p>b</p>`],
+    ['a character reference the cut would split', `<p>${long(4998)}&amp;${long(1000)}</p>`, `<p>${long(4998)}…</p>`],
+    ['a long data: image address, never cut', `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`, `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`],
+  ])('%s', (_, markup, cut) => {
+    expect(withShortTexts(markup)).toBe(cut);
+  });
+
+  it('keeps a character of two UTF-16 units whole', () => {
+    const cut = withShortTexts(`<p>${long(4999)}😀${long(1000)}</p>`);
+    expect(cut).toBe(`<p>${long(4999)}…</p>`);
+  });
 });

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import createDOMPurify, { DOMPurify, UponSanitizeAttributeHookEvent, WindowLike } from 'dompurify';
 import { imageUrl } from '../sections/image-url';
+import { DISPLAY_TEXT_MAX, displayText } from '../shell/display-text.pipe';
 import { withoutEventHandlers } from './markup-sanitizer.event-handlers';
 
 const ALLOWED_TAGS = [
@@ -68,7 +69,7 @@ export class MarkupSanitizer {
   /** The markup without scripts, event handlers, unsafe addresses or unknown elements, as text. */
   clean(markup: unknown): string {
     if (typeof markup !== 'string' || markup === '') return '';
-    return this.purifier.sanitize(withoutEventHandlers(markup), {
+    return this.purifier.sanitize(withoutEventHandlers(withShortTexts(markup)), {
       ALLOWED_TAGS,
       ALLOWED_ATTR,
       ALLOWED_URI_REGEXP,
@@ -81,6 +82,19 @@ export class MarkupSanitizer {
   trust(markup: unknown): SafeHtml {
     return this.domSanitizer.bypassSecurityTrustHtml(this.clean(markup));
   }
+}
+
+/** A text between two tags longer than any screen shows; a character reference may end it. */
+const LONG_TEXT = new RegExp(`>([^<]{${DISPLAY_TEXT_MAX + 1},})`, 'g');
+
+/**
+ * The markup with every text between tags cut to what a screen can show. Parsing and laying out
+ * megabytes of one heading would hold the page for seconds; attribute values (a `data:` image)
+ * are never cut.
+ */
+export function withShortTexts(markup: string): string {
+  if (markup.length <= DISPLAY_TEXT_MAX) return markup;
+  return `>${markup}`.replace(LONG_TEXT, (_run, text: string) => `>${displayText(text).replace(/&[#\w]*…$/, '…')}`).slice(1);
 }
 
 /** Keeps the declarations of allowed properties with harmless values. */

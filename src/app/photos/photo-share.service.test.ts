@@ -171,6 +171,23 @@ describe('PhotoShare', () => {
       expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: PATH }]);
     });
 
+    it('starts nothing for a second download while the first one runs, and downloads again once it has ended', async () => {
+      let finish!: () => void;
+      fakes.fileDownload.gate = new Promise((r) => (finish = r));
+      await service.download(PHOTO);
+      await service.download(PHOTO);
+      await settle();
+      expect(log).toEqual(['overlay Descargando imagen...']);
+      finish();
+      await settle();
+      fakes.fileDownload.gate = undefined;
+      vi.spyOn(Date, 'now').mockReturnValue(NOW + 1);
+      await service.download(PHOTO);
+      await settle();
+      expect(fakes.fileDownload.written).toHaveLength(2);
+      expect(log.filter((entry) => entry.startsWith('overlay'))).toHaveLength(2);
+    });
+
     it('writes two files for two downloads of the same photo', async () => {
       await service.download(PHOTO);
       await settle();

@@ -53,6 +53,7 @@ export class PhotoShare {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
+  private downloading = false;
 
   /** Android and the browser write the photo as a file; iOS has only the share sheet for it. */
   savesFiles(): boolean {
@@ -70,6 +71,9 @@ export class PhotoShare {
    */
   async download(photoURL: string): Promise<void> {
     if (!this.savesFiles()) return this.share(photoURL);
+    // One download at a time: a tap that comes while one runs starts nothing.
+    if (this.downloading) return;
+    this.downloading = true;
     this.loading.present(DOWNLOADING_MESSAGE);
     const { asksPermission, folder } = await this.target();
     if (!asksPermission) {
@@ -81,7 +85,7 @@ export class PhotoShare {
       held = await this.permission.check();
     } catch {
       // Another tap starts over; this one only asks.
-      this.loading.dismiss();
+      this.endDownload();
       await this.permission.request();
       return;
     }
@@ -95,11 +99,11 @@ export class PhotoShare {
         if (granted) {
           void this.transfer(photoURL, folder, fileName);
         } else {
-          this.loading.dismiss();
+          this.endDownload();
           void this.toast(PERMISSION_NEEDED_MESSAGE);
         }
       },
-      () => this.loading.dismiss(),
+      () => this.endDownload(),
     );
   }
 
@@ -114,12 +118,17 @@ export class PhotoShare {
       const folder = downloadFolder(await this.files.externalStorageRoot(), relativeFolder);
       await this.files.download(photoURL, folder + fileName);
     } catch {
-      this.loading.dismiss();
+      this.endDownload();
       await this.toast(DOWNLOAD_FAILED_MESSAGE);
       return;
     }
-    this.loading.dismiss();
+    this.endDownload();
     await this.toast(DOWNLOADED_MESSAGE);
+  }
+
+  private endDownload(): void {
+    this.downloading = false;
+    this.loading.dismiss();
   }
 
   private toast(message: string): Promise<void> {
