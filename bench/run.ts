@@ -4,13 +4,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { printTable, root, startBench, type Figure } from './harness.ts';
 import { largeAlbum } from './large-album.ts';
-import { bigSection, coldStart, initialDownload, login, returningGuest } from './scenarios.ts';
+import { coldStart, initialDownload, lighthouseCodeScreen, webFolder } from './cold-start.ts';
+import { bigSection, login, returningGuest } from './scenarios.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 
 const bench = await startBench();
 const figures: Figure[] = [];
 try {
+  figures.push(...webFolder(bench.wwwDir));
   figures.push(...(await initialDownload(bench)));
   figures.push(...(await coldStart(bench, RUNS)));
   figures.push(...(await login(bench, RUNS, 0)));
@@ -19,6 +21,7 @@ try {
   figures.push(...(await returningGuest(bench, RUNS, 150)));
   figures.push(...(await bigSection(bench, RUNS)));
   figures.push(...(await largeAlbum(bench, RUNS)));
+  figures.push(...(await lighthouseCodeScreen(bench, 3)));
 } finally {
   await bench.close();
 }
