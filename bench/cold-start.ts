@@ -1,7 +1,9 @@
 // The first load: the web folder the phone apps carry, the code needed before the code screen
 // works, the cold start to a usable code screen, and Lighthouse's mobile score of that screen.
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -159,18 +161,71 @@ export async function coldStart(bench: Bench, runs: number): Promise<TargetFigur
   ];
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.txt']);
+
+/**
+ * The built app as a web host serves it: text compressed with brotli, unknown paths answered with
+ * index.html. Lighthouse's simulated slow network is measured on what such a host sends.
+ */
+async function serveCompressed(wwwDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = resolve(wwwDir);
+  const cache = new Map<string, Buffer>();
+  const server = createServer((request, response) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) file = join(root, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    const type = extname(file);
+    const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    let body = readFileSync(file);
+    if (COMPRESSED.has(type) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      const cached = cache.get(file) ?? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      cache.set(file, cached);
+      body = cached;
+      headers['content-encoding'] = 'br';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
 /** Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4x) on the code screen, in Debian's Chromium. */
 export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<TargetFigure[]> {
   const scores: number[] = [];
   const tbt: number[] = [];
   const lcp: number[] = [];
+  const host = await serveCompressed(bench.wwwDir);
   for (let i = 0; i < runs; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      const result = await lighthouse(`${bench.appUrl}/home`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+      const result = await lighthouse(`${host.url}/home`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
       if (!result) throw new Error('Lighthouse returned no result.');
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -181,6 +236,7 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Targ
       chrome.kill();
     }
   }
+  await host.close();
   return [
     judged({ name: 'Lighthouse mobile performance, code screen', unit: '', values: scores, target: '≥ 97' }, 97, false),
     judged({ name: 'Lighthouse total blocking time, code screen', unit: 'ms', values: tbt, target: '≤ 100 ms' }, 100),
