@@ -176,7 +176,7 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.txt']);
  * The built app as a web host serves it: text compressed with brotli, unknown paths answered with
  * index.html. Lighthouse's simulated slow network is measured on what such a host sends.
  */
-async function serveCompressed(wwwDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveCompressed(wwwDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(wwwDir);
   const cache = new Map<string, Buffer>();
   const server = createServer((request, response) => {

@@ -43,12 +43,17 @@
     return null;
   }
 
+  // Looked for a few times a second rather than at every frame, which would keep the page drawing.
+  function later() {
+    setTimeout(takeOver, 40);
+  }
+
   function takeOver() {
     var outlet = document.querySelector('app-root ion-router-outlet');
     // From here on the app's screen is the one that assistive technology and tests address.
     if (outlet) screen.setAttribute('aria-hidden', 'true');
     var page = outlet && visiblePage(outlet);
-    if (!page) return requestAnimationFrame(takeOver);
+    if (!page) return later();
     if (page.tagName !== 'APP-CODIGO-INVITACION') return screen.remove();
     var input = page.querySelector('ion-input.code-entry__field.hydrated input');
     var targets = {
@@ -56,7 +61,7 @@
       scan: page.querySelector('ion-button.code-entry__button--scan.hydrated'),
       banner: page.querySelector('.code-entry__banner'),
     };
-    if (!input || !targets.enter || !targets.scan) return requestAnimationFrame(takeOver);
+    if (!input || !targets.enter || !targets.scan) return later();
     var focused = document.activeElement === field;
     if (field.value !== '' && input.value === '') {
       input.value = field.value;
@@ -73,5 +78,5 @@
     screen.remove();
     if (pending && targets[pending]) targets[pending].click();
   }
-  requestAnimationFrame(takeOver);
+  later();
 })();

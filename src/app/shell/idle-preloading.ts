@@ -30,6 +30,7 @@ function whenIdle(): Promise<void> {
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
   private readonly pending = new Set(ON_DEMAND_CODE);
+  private fetching = false;
   private readonly firstScreenIdle = firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd))).then(whenIdle);
 
   constructor() {
@@ -46,10 +47,20 @@ export class IdlePreloading implements PreloadingStrategy {
     );
   }
 
-  private fetchOnDemandCode(): void {
-    for (const fetch of this.pending) {
-      this.pending.delete(fetch);
-      fetch().catch(() => this.pending.add(fetch));
+  /** One module at a time, each when the browser is idle again, so that none holds up a tap. */
+  private async fetchOnDemandCode(): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    try {
+      for (const fetch of [...this.pending]) {
+        await whenIdle();
+        await fetch().then(
+          () => this.pending.delete(fetch),
+          () => undefined,
+        );
+      }
+    } finally {
+      this.fetching = false;
     }
   }
 }
