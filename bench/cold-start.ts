@@ -50,6 +50,10 @@ export const CODE_SCREEN_USABLE = `(() => {
   return !!field && !!enter && document.fonts.check("15px 'Montserrat-Bold'");
 })()`;
 
+/** The app has drawn its own code screen and the copy of index.html has handed over to it. */
+const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
+  [...document.querySelectorAll('app-codigo-invitacion ion-button.hydrated')].some((b) => b.textContent.trim() === 'INGRESAR')`;
+
 async function largestContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -85,8 +89,8 @@ export function webFolder(wwwDir: string): TargetFigure[] {
 }
 
 /**
- * What the page fetches before the code screen can be used. Code fetched afterwards (the other
- * screens, prefetched when the first one is idle) is not part of it.
+ * What the page fetches until the app runs the code screen itself. Code fetched afterwards (the
+ * other screens, prefetched when the first one is idle) is not part of it.
  */
 export async function initialDownload(bench: Bench): Promise<TargetFigure[]> {
   const { context, page } = await bench.phone();
@@ -104,7 +108,7 @@ export async function initialDownload(bench: Bench): Promise<TargetFigure[]> {
   });
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(`${bench.appUrl}/home`);
-  await timeWhen(page, CODE_SCREEN_USABLE);
+  await timeWhen(page, APP_TOOK_OVER);
   usable = true;
   const coverage = await page.coverage.stopJSCoverage();
   await Promise.all(pending);
@@ -140,23 +144,26 @@ export async function initialDownload(bench: Bench): Promise<TargetFigure[]> {
     { name: 'initial JS, brotli', unit: 'KB', values: [br(js)] },
     { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
     judged({ name: 'initial JS + CSS, brotli', unit: 'KB', values: [br(js) + br(css)], target: '≤ 120 KB' }, 120),
-    { name: 'initial JS not run up to the usable code screen', unit: '%', values: [total ? (100 * (total - used)) / total : 0] },
-    { name: 'requests of the first load, up to the usable code screen', unit: '', values: [requests] },
+    { name: 'initial JS not run when the app has taken over the code screen', unit: '%', values: [total ? (100 * (total - used)) / total : 0] },
+    { name: 'requests of the first load, until the app has taken over', unit: '', values: [requests] },
   ];
 }
 
 export async function coldStart(bench: Bench, runs: number): Promise<TargetFigure[]> {
   const usable: number[] = [];
+  const tookOver: number[] = [];
   const lcp: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await bench.phone();
     await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
     usable.push(await timeWhen(page, CODE_SCREEN_USABLE));
+    tookOver.push(await timeWhen(page, APP_TOOK_OVER));
     lcp.push(await largestContentfulPaint(page));
     await context.close();
   }
   return [
     judged({ name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: '≤ 450 ms' }, 450),
+    { name: 'cold start to the app running the code screen', unit: 'ms', values: tookOver },
     judged({ name: 'largest contentful paint', unit: 'ms', values: lcp, target: '≤ 1800 ms' }, 1800),
   ];
 }

@@ -8,6 +8,4 @@ if (environment.production) {
   enableProdMode();
 }
 
-// The code is evaluated in one task and the app starts in the next, so that the page (and the
-// code screen index.html has drawn) can answer in between.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error)));
+bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
