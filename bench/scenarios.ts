@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Bench, Figure } from './harness.ts';
+import { atMost, exactly, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
@@ -47,8 +47,8 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
   await bench.dev('/__dev/delay', { ms: 0 });
   const budget = 100 + 2 * delayMs;
   return [
-    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ ${budget} ms` },
-    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 2' },
+    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: atMost(budget) },
+    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(2) },
   ];
 }
 
@@ -96,9 +96,9 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
       name: `returning guest, accreditation sent to first blocks, ${delayMs} ms per request`,
       unit: 'ms',
       values: afterStart,
-      target: `≤ ${150 + 3 * delayMs} ms`,
+      target: atMost(150 + 3 * delayMs),
     },
-    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 3' },
+    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(3) },
   ];
 }
 
@@ -123,5 +123,5 @@ export async function bigSection(bench: Bench, runs: number, blocks = 200): Prom
     times.push(end - responseEnd);
     await context.close();
   }
-  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: '≤ 300 ms' }];
+  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: atMost(150) }];
 }
