@@ -9,17 +9,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { summary, type Bench, type Figure } from './harness.ts';
+import { atLeast, atMost, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
-
-/** A figure with its target and whether its median meets it. */
-export type TargetFigure = Figure & { met?: boolean };
-
-function judged(figure: Figure, limit: number, atMost = true): TargetFigure {
-  const { median } = summary(figure.values);
-  return { ...figure, met: atMost ? median <= limit : median >= limit };
-}
 
 /** Resolves with performance.now() of the first animation frame in which `test` holds. */
 export async function timeWhen(page: Page, test: string): Promise<number> {
@@ -68,7 +60,7 @@ async function largestContentfulPaint(page: Page): Promise<number> {
 }
 
 /** Bytes of the files of the web folder that `cap sync` copies into the phone apps. */
-export function webFolder(wwwDir: string): TargetFigure[] {
+export function webFolder(wwwDir: string): Figure[] {
   let bytes = 0;
   let files = 0;
   const walk = (dir: string) => {
@@ -83,7 +75,7 @@ export function webFolder(wwwDir: string): TargetFigure[] {
   };
   walk(wwwDir);
   return [
-    judged({ name: 'web folder (www/), bytes of its files', unit: 'MB', values: [bytes / 1e6], target: '≤ 1.5 MB' }, 1.5),
+    { name: 'web folder (www/), bytes of its files', unit: 'MB', values: [bytes / 1e6], target: atMost(1.5) },
     { name: 'web folder (www/), files', unit: '', values: [files] },
   ];
 }
@@ -92,7 +84,7 @@ export function webFolder(wwwDir: string): TargetFigure[] {
  * What the page fetches until the app runs the code screen itself. Code fetched afterwards (the
  * other screens, prefetched when the first one is idle) is not part of it.
  */
-export async function initialDownload(bench: Bench): Promise<TargetFigure[]> {
+export async function initialDownload(bench: Bench): Promise<Figure[]> {
   const { context, page } = await bench.phone();
   const bodies: Array<{ url: string; type: string; body: Buffer }> = [];
   const pending: Array<Promise<void>> = [];
@@ -143,13 +135,13 @@ export async function initialDownload(bench: Bench): Promise<TargetFigure[]> {
     { name: 'initial JS, gzip', unit: 'KB', values: [gz(js)] },
     { name: 'initial JS, brotli', unit: 'KB', values: [br(js)] },
     { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
-    judged({ name: 'initial JS + CSS, brotli', unit: 'KB', values: [br(js) + br(css)], target: '≤ 120 KB' }, 120),
+    { name: 'initial JS + CSS, brotli', unit: 'KB', values: [br(js) + br(css)], target: atMost(120) },
     { name: 'initial JS not run when the app has taken over the code screen', unit: '%', values: [total ? (100 * (total - used)) / total : 0] },
     { name: 'requests of the first load, until the app has taken over', unit: '', values: [requests] },
   ];
 }
 
-export async function coldStart(bench: Bench, runs: number): Promise<TargetFigure[]> {
+export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
   const usable: number[] = [];
   const tookOver: number[] = [];
   const lcp: number[] = [];
@@ -162,9 +154,9 @@ export async function coldStart(bench: Bench, runs: number): Promise<TargetFigur
     await context.close();
   }
   return [
-    judged({ name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: '≤ 450 ms' }, 450),
+    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: atMost(450) },
     { name: 'cold start to the app running the code screen', unit: 'ms', values: tookOver },
-    judged({ name: 'largest contentful paint', unit: 'ms', values: lcp, target: '≤ 1800 ms' }, 1800),
+    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: atMost(1800) },
   ];
 }
 
@@ -206,7 +198,7 @@ export async function serveCompressed(wwwDir: string): Promise<{ url: string; cl
     }
     const type = extname(file);
     const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     if (COMPRESSED.has(type) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       const cached = cache.get(file) ?? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
       cache.set(file, cached);
@@ -221,7 +213,7 @@ export async function serveCompressed(wwwDir: string): Promise<{ url: string; cl
 }
 
 /** Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4x) on the code screen, in Debian's Chromium. */
-export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<TargetFigure[]> {
+export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figure[]> {
   const scores: number[] = [];
   const tbt: number[] = [];
   const lcp: number[] = [];
@@ -245,8 +237,8 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Targ
   }
   await host.close();
   return [
-    judged({ name: 'Lighthouse mobile performance, code screen', unit: '', values: scores, target: '≥ 97' }, 97, false),
-    judged({ name: 'Lighthouse total blocking time, code screen', unit: 'ms', values: tbt, target: '≤ 100 ms' }, 100),
+    { name: 'Lighthouse mobile performance, code screen', unit: '', values: scores, target: atLeast(97) },
+    { name: 'Lighthouse total blocking time, code screen', unit: 'ms', values: tbt, target: atMost(100) },
     { name: 'Lighthouse largest contentful paint, code screen', unit: 'ms', values: lcp },
   ];
 }
