@@ -1,10 +1,8 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import type { Bench, Figure } from './harness.ts';
+import { atMost, exactly, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
-const KB = 1024;
 
 /** Resolves with performance.now() of the first animation frame in which `test` holds. */
 async function timeWhen(page: Page, test: string): Promise<number> {
@@ -25,67 +23,6 @@ const INGRESAR_USABLE = `(() => {
 })()`;
 const WELCOME_SHOWN = `!!document.querySelector('.welcome__text') && document.querySelector('.welcome__text').getBoundingClientRect().height > 0`;
 const blocksDrawn = (count: number) => `document.querySelectorAll('.section-frame__blocks > *').length >= ${count}`;
-
-async function largestContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let last = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) last = entry.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(last), 500);
-      }),
-  );
-}
-
-export async function initialDownload(bench: Bench): Promise<Figure[]> {
-  const { context, page } = await bench.phone();
-  const bodies: Array<{ url: string; type: string; body: Buffer }> = [];
-  let requests = 0;
-  page.on('request', () => requests++);
-  page.on('response', async (response) => {
-    const type = response.request().resourceType();
-    if (!response.url().startsWith(bench.appUrl) || (type !== 'script' && type !== 'stylesheet')) return;
-    bodies.push({ url: response.url(), type, body: await response.body() });
-  });
-  await page.goto(`${bench.appUrl}/home`);
-  await timeWhen(page, INGRESAR_USABLE);
-  await page.waitForLoadState('networkidle');
-  await context.close();
-  const of = (type: string) => bodies.filter((b) => b.type === type).map((b) => b.body);
-  const raw = (list: Buffer[]) => list.reduce((n, b) => n + b.length, 0) / KB;
-  const gz = (list: Buffer[]) => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) / KB;
-  const br = (list: Buffer[]) =>
-    list.reduce((n, b) => n + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0) / KB;
-  const js = of('script');
-  const css = of('stylesheet');
-  return [
-    { name: 'initial JS, raw', unit: 'KB', values: [raw(js)] },
-    { name: 'initial JS, gzip', unit: 'KB', values: [gz(js)] },
-    { name: 'initial JS, brotli', unit: 'KB', values: [br(js)], target: '≤ 250 KB' },
-    { name: 'initial CSS, raw', unit: 'KB', values: [raw(css)] },
-    { name: 'initial CSS, gzip', unit: 'KB', values: [gz(css)] },
-    { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
-    { name: 'requests of the first load', unit: '', values: [requests] },
-  ];
-}
-
-export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
-  const usable: number[] = [];
-  const lcp: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await bench.phone();
-    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
-    usable.push(await timeWhen(page, INGRESAR_USABLE));
-    lcp.push(await largestContentfulPaint(page));
-    await context.close();
-  }
-  return [
-    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: '≤ 1500 ms' },
-    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: '≤ 1800 ms' },
-  ];
-}
 
 export async function login(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
   const times: number[] = [];
@@ -110,8 +47,8 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
   await bench.dev('/__dev/delay', { ms: 0 });
   const budget = 100 + 2 * delayMs;
   return [
-    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ ${budget} ms` },
-    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 2' },
+    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: atMost(budget) },
+    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(2) },
   ];
 }
 
@@ -159,9 +96,9 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
       name: `returning guest, accreditation sent to first blocks, ${delayMs} ms per request`,
       unit: 'ms',
       values: afterStart,
-      target: `≤ ${150 + 3 * delayMs} ms`,
+      target: atMost(150 + 3 * delayMs),
     },
-    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 3' },
+    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(3) },
   ];
 }
 
@@ -186,5 +123,5 @@ export async function bigSection(bench: Bench, runs: number, blocks = 200): Prom
     times.push(end - responseEnd);
     await context.close();
   }
-  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: '≤ 300 ms' }];
+  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: atMost(150) }];
 }

@@ -1,25 +1,29 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideContentBlocks } from './blocks/provide-content-blocks';
-import { providePhotoBlocks } from './photos/provide-photo-blocks';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
 import { routes } from './shell/app.routes';
-import { provideSurveyBlocks } from './surveys/provide-survey-blocks';
+import { IdlePreloading, onNavigationError } from './shell/idle-preloading';
+
+/**
+ * Ionic's own page transition for the mode, given here rather than left to Ionic, which would
+ * fetch it as a separate chunk at the first screen change (and fail there when offline).
+ */
+const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
-    provideRouter(routes),
+    provideIonicAngular({ useSetInputAPI: true, navAnimation: pageTransition }),
+    provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(onNavigationError)),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),
     providePlatform(),
-    provideContentBlocks(),
-    provideSurveyBlocks(),
-    providePhotoBlocks(),
   ],
 };

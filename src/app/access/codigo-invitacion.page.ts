@@ -25,7 +25,7 @@ import { LoadingService } from '../shell/loading.service';
 import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
-import { MENU_TEMPLATE_STATE } from '../shell/menu.page';
+import { MENU_TEMPLATE_STATE } from '../shell/event-screen-paths';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';

@@ -1,10 +1,6 @@
 import { Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { CodigoInvitacionPage } from '../access/codigo-invitacion.page';
-import { PoliticasComponent } from '../privacy/politicas.component';
-import { DynamicPage } from '../sections/dynamic.page';
-import { EncuestaPage } from '../surveys/encuesta.page';
-import { FotosPage } from '../photos/fotos.page';
-import { MenuPage } from './menu.page';
+import { EVENT_SCREEN_PATHS } from './event-screen-paths';
 
 /** "home" and "home/:qrCode" are one route, so the code screen stays one screen for both. */
 export function homeMatcher(segments: UrlSegment[]): UrlMatchResult | null {
@@ -15,16 +11,18 @@ export function homeMatcher(segments: UrlSegment[]): UrlMatchResult | null {
   };
 }
 
-// Every screen is part of the first load: none waits for a download when it is first opened.
+/**
+ * Only the code screen is part of the first load. The event's screens come in one chunk, fetched
+ * as soon as the first screen is idle (see idle-preloading.ts), so none waits for it once a guest
+ * gets that far; the guard keeps addresses that are no event screen from fetching it.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { matcher: homeMatcher, component: CodigoInvitacionPage, data: { keepOnParamChange: true } },
-  { path: 'menu', component: MenuPage },
-  { path: 'menu/:template', component: MenuPage },
-  { path: 'dynamic/:sectionId', component: DynamicPage },
-  { path: 'encuesta/:sectionId', component: EncuestaPage },
-  { path: 'fotos/:sectionId', component: FotosPage },
-  { path: 'politicas', component: PoliticasComponent },
-  { path: 'politicas/:sectionId', component: PoliticasComponent },
+  {
+    path: '',
+    canMatch: [(_route: unknown, segments: UrlSegment[]) => EVENT_SCREEN_PATHS.includes(segments[0]?.path ?? '')],
+    loadChildren: () => import('./event.routes').then((m) => m.eventRoutes),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -4,7 +4,8 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { EventTemplate } from '../sections/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
-import { MENU_TEMPLATE_STATE, MenuPage } from './menu.page';
+import { MENU_TEMPLATE_STATE } from './event-screen-paths';
+import { MenuPage } from './menu.page';
 import { ServiceService } from './service.service';
 
 @Component({ template: '' })

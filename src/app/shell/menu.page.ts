@@ -4,10 +4,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { EventTemplate, MenuSection } from '../sections/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
+import { MENU_TEMPLATE_STATE } from './event-screen-paths';
 import { ServiceService } from './service.service';
 
-/** The member of the navigation state to "menu" that holds the event template. */
-export const MENU_TEMPLATE_STATE = 'template';
 
 /** The menu trampoline: announces the template it is given and opens the event's first section. */
 @Component({

@@ -1,0 +1,244 @@
+// The first load: the web folder the phone apps carry, the code needed before the code screen
+// works, the cold start to a usable code screen, and Lighthouse's mobile score of that screen.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import type { Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { atLeast, atMost, type Bench, type Figure } from './harness.ts';
+
+const KB = 1024;
+
+/** Resolves with performance.now() of the first animation frame in which `test` holds. */
+export async function timeWhen(page: Page, test: string): Promise<number> {
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const check = new Function(`return (${source});`) as () => boolean;
+        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
+        frame();
+      }),
+    test,
+  );
+}
+
+/**
+ * The code screen can be used: the code field is on top where a finger would tap it, "INGRESAR"
+ * is drawn (index.html's copy, or the app's own once Ionic has drawn it), and the faces of its
+ * texts have arrived. The copy in index.html hands typing and taps over to the app.
+ */
+export const CODE_SCREEN_USABLE = `(() => {
+  const field = [...document.querySelectorAll('input[aria-label="Tu código de invitación"]')].find((input) => {
+    const box = input.getBoundingClientRect();
+    return box.height > 0 && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input;
+  });
+  const enter = [...document.querySelectorAll('#first-screen button, ion-button.hydrated')].find(
+    (b) => b.textContent.trim() === 'INGRESAR' && b.getBoundingClientRect().height > 0,
+  );
+  return !!field && !!enter && document.fonts.check("15px 'Montserrat-Bold'");
+})()`;
+
+/** The app has drawn its own code screen and the copy of index.html has handed over to it. */
+const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
+  [...document.querySelectorAll('app-codigo-invitacion ion-button.hydrated')].some((b) => b.textContent.trim() === 'INGRESAR')`;
+
+async function largestContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(last), 500);
+      }),
+  );
+}
+
+/** Bytes of the files of the web folder that `cap sync` copies into the phone apps. */
+export function webFolder(wwwDir: string): Figure[] {
+  let bytes = 0;
+  let files = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (!entry.name.endsWith('-stats.json')) {
+        bytes += statSync(path).size;
+        files++;
+      }
+    }
+  };
+  walk(wwwDir);
+  return [
+    { name: 'web folder (www/), bytes of its files', unit: 'MB', values: [bytes / 1e6], target: atMost(1.5) },
+    { name: 'web folder (www/), files', unit: '', values: [files] },
+  ];
+}
+
+/**
+ * What the page fetches until the app runs the code screen itself. Code fetched afterwards (the
+ * other screens, prefetched when the first one is idle) is not part of it.
+ */
+export async function initialDownload(bench: Bench): Promise<Figure[]> {
+  const { context, page } = await bench.phone();
+  const bodies: Array<{ url: string; type: string; body: Buffer }> = [];
+  const pending: Array<Promise<void>> = [];
+  let usable = false;
+  let requests = 0;
+  page.on('request', (request) => {
+    if (!usable) requests++;
+  });
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (usable || !response.url().startsWith(bench.appUrl) || (type !== 'script' && type !== 'stylesheet')) return;
+    pending.push(response.body().then((body) => void bodies.push({ url: response.url(), type, body })));
+  });
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(`${bench.appUrl}/home`);
+  await timeWhen(page, APP_TOOK_OVER);
+  usable = true;
+  const coverage = await page.coverage.stopJSCoverage();
+  await Promise.all(pending);
+  await context.close();
+
+  const of = (type: string) => bodies.filter((b) => b.type === type).map((b) => b.body);
+  const raw = (list: Buffer[]) => list.reduce((n, b) => n + b.length, 0) / KB;
+  const gz = (list: Buffer[]) => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) / KB;
+  const br = (list: Buffer[]) =>
+    list.reduce((n, b) => n + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0) / KB;
+  const js = of('script');
+  const css = of('stylesheet');
+
+  // Share of the initial scripts' bytes that never ran up to the usable code screen.
+  const initialUrls = new Set(bodies.filter((b) => b.type === 'script').map((b) => b.url));
+  let total = 0;
+  let used = 0;
+  for (const entry of coverage.filter((e) => initialUrls.has(e.url))) {
+    total += entry.source?.length ?? 0;
+    const ranges = entry.functions.flatMap((f) => f.ranges);
+    // Block coverage: the outermost ranges are counted, the nested ones with count 0 taken off.
+    const source = entry.source ?? '';
+    const marks = new Uint8Array(source.length);
+    for (const range of [...ranges].sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset))) {
+      marks.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+    }
+    used += marks.reduce((n, m) => n + m, 0);
+  }
+
+  return [
+    { name: 'initial JS, raw', unit: 'KB', values: [raw(js)] },
+    { name: 'initial JS, gzip', unit: 'KB', values: [gz(js)] },
+    { name: 'initial JS, brotli', unit: 'KB', values: [br(js)] },
+    { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
+    { name: 'initial JS + CSS, brotli', unit: 'KB', values: [br(js) + br(css)], target: atMost(120) },
+    { name: 'initial JS not run when the app has taken over the code screen', unit: '%', values: [total ? (100 * (total - used)) / total : 0] },
+    { name: 'requests of the first load, until the app has taken over', unit: '', values: [requests] },
+  ];
+}
+
+export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
+  const usable: number[] = [];
+  const tookOver: number[] = [];
+  const lcp: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone();
+    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
+    usable.push(await timeWhen(page, CODE_SCREEN_USABLE));
+    tookOver.push(await timeWhen(page, APP_TOOK_OVER));
+    lcp.push(await largestContentfulPaint(page));
+    await context.close();
+  }
+  return [
+    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: atMost(450) },
+    { name: 'cold start to the app running the code screen', unit: 'ms', values: tookOver },
+    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: atMost(1800) },
+  ];
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.txt']);
+
+/**
+ * The built app as a web host serves it: text compressed with brotli, unknown paths answered with
+ * index.html. Lighthouse's simulated slow network is measured on what such a host sends.
+ */
+export async function serveCompressed(wwwDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = resolve(wwwDir);
+  const cache = new Map<string, Buffer>();
+  const server = createServer((request, response) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) file = join(root, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    const type = extname(file);
+    const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    let body: Buffer = readFileSync(file);
+    if (COMPRESSED.has(type) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      const cached = cache.get(file) ?? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      cache.set(file, cached);
+      body = cached;
+      headers['content-encoding'] = 'br';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+/** Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4x) on the code screen, in Debian's Chromium. */
+export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figure[]> {
+  const scores: number[] = [];
+  const tbt: number[] = [];
+  const lcp: number[] = [];
+  const host = await serveCompressed(bench.wwwDir);
+  for (let i = 0; i < runs; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const result = await lighthouse(`${host.url}/home`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+      if (!result) throw new Error('Lighthouse returned no result.');
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      scores.push((lhr.categories['performance']?.score ?? 0) * 100);
+      tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+      lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+    } finally {
+      chrome.kill();
+    }
+  }
+  await host.close();
+  return [
+    { name: 'Lighthouse mobile performance, code screen', unit: '', values: scores, target: atLeast(97) },
+    { name: 'Lighthouse total blocking time, code screen', unit: 'ms', values: tbt, target: atMost(100) },
+    { name: 'Lighthouse largest contentful paint, code screen', unit: 'ms', values: lcp },
+  ];
+}

@@ -1,0 +1,30 @@
+import { Routes } from '@angular/router';
+import { provideContentBlocks } from '../blocks/provide-content-blocks';
+import { providePhotoBlocks } from '../photos/provide-photo-blocks';
+import { PoliticasComponent } from '../privacy/politicas.component';
+import { BlockViewService } from '../sections/block-view.service';
+import { DynamicPage } from '../sections/dynamic.page';
+import { EncuestaPage } from '../surveys/encuesta.page';
+import { FotosPage } from '../photos/fotos.page';
+import { provideSurveyBlocks } from '../surveys/provide-survey-blocks';
+import { MenuPage } from './menu.page';
+
+/**
+ * The screens after the code screen. The block views come with them: the service that creates
+ * views is provided here again so that it reads the registries of this chunk.
+ */
+export const eventRoutes: Routes = [
+  {
+    path: '',
+    providers: [BlockViewService, provideContentBlocks(), provideSurveyBlocks(), providePhotoBlocks()],
+    children: [
+      { path: 'menu', component: MenuPage },
+      { path: 'menu/:template', component: MenuPage },
+      { path: 'dynamic/:sectionId', component: DynamicPage },
+      { path: 'encuesta/:sectionId', component: EncuestaPage },
+      { path: 'fotos/:sectionId', component: FotosPage },
+      { path: 'politicas', component: PoliticasComponent },
+      { path: 'politicas/:sectionId', component: PoliticasComponent },
+    ],
+  },
+];

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, catchError, filter, firstValueFrom, from, of, switchMap } from 'rxjs';
+import { NO_CONNECTION_MESSAGE } from '../backend/messages';
+import { ToastService } from './toast.service';
+
+/**
+ * Code that the event's screens fetch only when a guest first needs it: the slider's library, the
+ * album screen, the browser's QR decoder. It is fetched with the event's chunk, so that a guest who
+ * loses the connection after the first screen still has every screen.
+ */
+const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('swiper/element/bundle'),
+  () => import('../photos/detalle-album/detalle-album.page'),
+  () => import('jsqr'),
+];
+
+/** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 300);
+    if (document.readyState === 'complete') idle();
+    else addEventListener('load', idle, { once: true });
+  });
+}
+
+/** Lazy routes are preloaded once the first screen is up and idle, never before it. */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private readonly router = inject(Router);
+  private readonly pending = new Set(ON_DEMAND_CODE);
+  private fetching = false;
+  private readonly firstScreenIdle = firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd))).then(whenIdle);
+
+  constructor() {
+    // A fetch that failed offline is tried again at the next screen change.
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
+      void this.firstScreenIdle.then(() => this.fetchOnDemandCode());
+    });
+  }
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.firstScreenIdle).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
+  }
+
+  /** One module at a time, each when the browser is idle again, so that none holds up a tap. */
+  private async fetchOnDemandCode(): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    try {
+      for (const fetch of [...this.pending]) {
+        await whenIdle();
+        await fetch().then(
+          () => this.pending.delete(fetch),
+          () => undefined,
+        );
+      }
+    } finally {
+      this.fetching = false;
+    }
+  }
+}
+
+/** How browsers and web views word a module that could not be fetched. */
+const CODE_LOAD_FAILURE = /dynamically imported module|module script failed|error loading dynamically imported/i;
+
+export function isCodeLoadFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
+}
+
+/**
+ * A screen whose code cannot be fetched is not opened: the guest stays where they were, is told,
+ * and the next tap fetches it again.
+ */
+export function onNavigationError(error: NavigationError): void {
+  if (isCodeLoadFailure(error.error)) void inject(ToastService).presentToast(NO_CONNECTION_MESSAGE);
+}
