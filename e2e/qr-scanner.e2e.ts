@@ -5,14 +5,14 @@ import { writeQrVideo } from './support/qr-video';
 import { accredit, seedStore, sessionRecordOf, storeKeys } from './support/session';
 
 test.describe('a camera that sees an invitation QR code', () => {
-  test.use({ cameraVideo: writeQrVideo('qr-boda-ana7', 'Boda-ana7') });
+  test.use({ cameraVideo: writeQrVideo('qr-boda-ana7', 'BODA-ANA7') });
 
   test('the scanned code is accredited as read and leads to the welcome', async ({ cameraPage: page, service, cameraErrors }) => {
     await openApp(page);
     await codeScreen(page).scan.click();
-    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Ana!\s*Aquí comienza Boda de Clara y Martín/, { timeout: 15_000 });
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Ana!\s*Aquí comienza la boda de Clara y Martín/, { timeout: 15_000 });
     const sent = await service.requestsTo(ACCREDITATION);
-    expect(sent.map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":"Boda-ana7"}']);
+    expect(sent.map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":"BODA-ANA7"}']);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The app is fully visible again and the camera is released.
