@@ -22,6 +22,7 @@ import { routeOfSectionType } from '../shell/section-routes';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
+import { greetingOf } from './greeting';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -66,6 +67,7 @@ export class CodigoInvitacionPage {
   readonly bienvenidaFondo = signal<string | undefined>(undefined);
   readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
 
+  protected readonly greeting = computed(() => greetingOf(this.user()));
   protected readonly logoAlt = computed(() => eventLogoAlt(this.event().name));
   protected readonly welcomeBackground = computed(() =>
     this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),
