@@ -5,6 +5,8 @@ import { accredit, seedStore, sessionRecordOf, storeEntry, storeKeys } from './s
 
 const USER = 'user-information';
 const REFUSED = 'El código de invitación no es válido.';
+/** A code of the test event with lower-case letters: invitations print codes in capitals. */
+const MIXED_CASE_CODE = 'Pruebas-ana9';
 
 /** The `data` field of every accreditation received, as sent. */
 async function accreditationTexts(service: { requestsTo(path: string): Promise<{ fields: [string, string][] }[]> }): Promise<string[]> {
@@ -17,7 +19,7 @@ test.describe('code entry and welcome', () => {
     const screen = codeScreen(page);
     await expect(page.getByText('¡La experiencia comienza en esta app!')).toBeVisible();
     await submitCode(page, 'FIESTA2026');
-    await expect(screen.welcome).toHaveText(/¡Hola Lu!\s*Aquí comienza Boda de Clara y Martín/);
+    await expect(screen.welcome).toHaveText(/¡Hola Lu!\s*Aquí comienza la boda de Clara y Martín/);
     await expect(screen.welcome).toHaveCSS('color', 'rgb(90, 42, 60)');
     await expect(screen.welcome).toHaveCSS('font-family', /Bebas/);
     await expect(page.locator('.welcome__background')).toHaveCSS('background-image', /boda-bienvenida-fondo\.png/);
@@ -34,7 +36,7 @@ test.describe('code entry and welcome', () => {
   test('ENTRAR opens the first section of the template even when the menu does not list it', async ({ page }) => {
     await openApp(page);
     await submitCode(page, TEST_EVENT_CODE);
-    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Inés!\s*Aquí comienza Evento de pruebas/);
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Inés!\s*Aquí comienza el evento de pruebas/);
     // Section 30 comes first in the template with mostrar 0.
     await expect(page.locator('ion-menu .side-menu__entry')).toHaveText(['Cuenta terminada', 'Álbumes de prueba', 'Políticas de Privacidad', 'Cerrar Sesión']);
     await codeScreen(page).toEvent.click();
@@ -42,16 +44,16 @@ test.describe('code entry and welcome', () => {
     await expect(blockViews(page).first()).toContainText('Bloques sin vista');
   });
 
-  test('a guest without a short name is greeted with an empty name', async ({ page }) => {
+  test('a guest without a short name is greeted by the first word of the name', async ({ page }) => {
     await openApp(page);
     await submitCode(page, 'MESA12');
-    await expect(codeScreen(page).welcome).toHaveText(/¡Hola !\s*Aquí comienza Boda de Clara y Martín/);
+    await expect(codeScreen(page).welcome).toHaveText(/^\s*¡Hola Joaquín!\s*Aquí comienza la boda de Clara y Martín\s*$/);
   });
 
   test('a code of the second event greets with that event and stores its template under its id', async ({ page }) => {
     await openApp(page);
     await submitCode(page, 'EXPO-2027');
-    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Marta!\s*Aquí comienza Expo Innovación 2027/);
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Marta!\s*Aquí comienza la Expo Innovación 2027/);
     await expect(codeScreen(page).welcome).toHaveCSS('color', 'rgb(247, 249, 251)');
     await expect.poll(() => storeKeys(page)).toContain('template-expo-27');
   });
@@ -59,13 +61,13 @@ test.describe('code entry and welcome', () => {
   test('a lower-case code is shown in capitals and sent as typed', async ({ page, service }) => {
     await openApp(page);
     const { field } = codeScreen(page);
-    await field.fill('Boda-ana7');
+    await field.fill(MIXED_CASE_CODE);
     await expect(field).toHaveCSS('text-transform', 'uppercase');
-    await expect(field).toHaveValue('Boda-ana7');
+    await expect(field).toHaveValue(MIXED_CASE_CODE);
     await codeScreen(page).enter.click();
     await expect(codeScreen(page).welcome).toContainText('¡Hola Ana!');
-    expect(await accreditationTexts(service)).toEqual(['{"codigo_invitacion":"Boda-ana7"}']);
-    expect((await storeEntry(page, USER)) as { event: { code: string } }).toMatchObject({ event: { code: 'Boda-ana7' } });
+    expect(await accreditationTexts(service)).toEqual([`{"codigo_invitacion":"${MIXED_CASE_CODE}"}`]);
+    expect((await storeEntry(page, USER)) as { event: { code: string } }).toMatchObject({ event: { code: MIXED_CASE_CODE } });
   });
 
   test('INGRESAR on an empty field sends the empty code and shows the refusal', async ({ page, service }) => {
@@ -101,7 +103,7 @@ test.describe('code entry and welcome', () => {
 test.describe('stored session', () => {
   test('a reload with a stored session goes straight to the first section with the stored code', async ({ page, service }) => {
     await openApp(page);
-    await submitCode(page, 'Boda-ana7');
+    await submitCode(page, 'BODA-ANA7');
     await expect(codeScreen(page).welcome).toBeVisible();
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -114,7 +116,7 @@ test.describe('stored session', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('e2e-welcome-shown'))).toBeNull();
     const requests = await service.requests();
     expect(requests.map((r) => r.path).slice(before, before + 2)).toEqual([ACCREDITATION, TEMPLATE_PATH]);
-    expect(await accreditationTexts(service)).toEqual(['{"codigo_invitacion":"Boda-ana7"}', '{"codigo_invitacion":"Boda-ana7"}']);
+    expect(await accreditationTexts(service)).toEqual(['{"codigo_invitacion":"BODA-ANA7"}', '{"codigo_invitacion":"BODA-ANA7"}']);
   });
 
   test('a stored code the service now refuses leaves the code entry with that code and the record stored', async ({ page, request }) => {

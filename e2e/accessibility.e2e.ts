@@ -120,7 +120,7 @@ test.describe('accessibility of every screen of the demo event', () => {
     await expect(blockViews(page).first()).toBeAttached();
     await expectAccessible(page, 'a static section with a slider');
 
-    await openSection(page, 'Confirmá tu asistencia', /\/encuesta\/12$/);
+    await openSection(page, 'Confirma tu asistencia', /\/encuesta\/12$/);
     await expect(optionButtons(page).first()).toBeVisible();
     await expectAccessible(page, 'a survey question');
     await optionButtons(page).first().click();
@@ -173,7 +173,7 @@ test.describe('accessibility of every screen of the demo event', () => {
 });
 
 test.describe('names, alternatives and focus', () => {
-  const EVENT_NAME = 'Boda de Clara y Martín';
+  const EVENT_NAME = 'la boda de Clara y Martín';
 
   /** The element that has the keyboard focus, through open shadow roots, as "tag.class" text. */
   function focused(page: Page): Promise<string> {

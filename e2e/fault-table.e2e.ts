@@ -20,7 +20,7 @@ const REQUEST_TIMEOUT_MS = 10_000;
 /** Past the time a whole image may take to arrive. */
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 const ATTENDANCE = '¿Vendrás a la ceremonia?';
-const MENU = '¿Qué menú preferís?';
+const MENU = '¿Qué menú prefieres?';
 const PHOTO = '/media/boda-ceremonia-1.png';
 
 type FaultName = 'refused connection' | 'no answer' | 'slow drip' | 'HTTP 500' | 'HTTP 404' | 'HTML page with 200' | 'cut body' | 'wrong shape';

@@ -9,7 +9,7 @@ import { SECTION_PATH, blockViews, enterEvent, overlay, toast } from './support/
 import { ANSWER_PATH, answerTexts, heading, option } from './support/surveys';
 
 const ATTENDANCE = '¿Vendrás a la ceremonia?';
-const MENU = '¿Qué menú preferís?';
+const MENU = '¿Qué menú prefieres?';
 const ATTENDANCE_YES = '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
 
 /** The first question of survey 12, drawn and ready for a tap. */

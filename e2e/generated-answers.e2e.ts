@@ -263,7 +263,7 @@ test.describe('generated answers on the survey page', () => {
       const expected = expectedOutcome(all, true);
       if (!hasDrop(all)) {
         if ('success' in expected) {
-          await expect(heading(page), `sample ${i}`).toHaveText(['¿Qué menú preferís?']);
+          await expect(heading(page), `sample ${i}`).toHaveText(['¿Qué menú prefieres?']);
         } else {
           await expect(toast(page), `sample ${i}`).toHaveText(expected.failure.message);
           await expect(heading(page), `sample ${i}`).toHaveText(['¿Vendrás a la ceremonia?']);

@@ -109,6 +109,17 @@ test.describe('photos section page', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
+  test('says the albums are on their way until they arrive', async ({ page, request, service }) => {
+    await service.fault({ kind: 'hold', ms: 1500, count: 1, path: ALBUMS_PATH });
+    await openPhotos(page, request);
+    const waiting = activeFrame(page).locator('app-grid').getByRole('status');
+    await expect(waiting).toHaveText('Cargando álbumes');
+    await expect(waiting).toHaveAttribute('aria-live', 'polite');
+    await expect(albumCells(page)).toHaveCount(0);
+    await expect(albumCells(page)).toHaveCount(7);
+    await expect(waiting).toHaveCount(0);
+  });
+
   test('a failed album list leaves the grid empty and says so in a toast', async ({ page, request, service }) => {
     await service.fault({ kind: 'refusal', count: 1, path: ALBUMS_PATH, code: 4, message: 'Sesión no válida.' });
     await openPhotos(page, request);
@@ -178,20 +189,25 @@ test.describe('album detail', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('"Mis Fotos" shows its fixed headline and never the empty-state text', async ({ page, request, service }) => {
+  test('"Mis Fotos" headlines its name like any album, and says "No tienes ninguna imagen cargada" only when it lists none', async ({ page, request, service }) => {
     await openPhotos(page, request);
     await openAlbum(page, 'Mis Fotos');
-    await expect(albumDetail(page).headline).toHaveText(MIS_FOTOS_TEXT);
-    await expect(albumDetail(page).headline).toHaveCSS('font-size', '20px');
-    await expect(albumDetail(page).thumbnails).toHaveCount(2);
-    await albumDetail(page).back.click();
-    await expect(albumDetail(page).root).toHaveCount(0);
+    const detail = albumDetail(page);
+    await expect(detail.headline).toHaveText('Mis Fotos');
+    await expect(detail.headline).toHaveCSS('font-family', /Bebas/);
+    await expect(detail.headline).toHaveCSS('font-size', '28px');
+    await expect(detail.thumbnails).toHaveCount(2);
+    await expect(detail.root.getByText(MIS_FOTOS_TEXT)).toHaveCount(0);
+    await detail.back.click();
+    await expect(detail.root).toHaveCount(0);
 
     await answerNextPhotos(service, []);
     await openAlbum(page, 'Mis Fotos');
-    await expect(albumDetail(page).headline).toHaveText(MIS_FOTOS_TEXT);
-    await page.waitForTimeout(300);
-    await expect(albumDetail(page).thumbnails).toHaveCount(0);
+    await expect(detail.headline).toHaveText('Mis Fotos');
+    const none = detail.root.getByText(MIS_FOTOS_TEXT);
+    await expect(none).toBeVisible();
+    await expect(none).toHaveCSS('font-size', '20px');
+    await expect(detail.thumbnails).toHaveCount(0);
     await expect(page.getByText(EMPTY_TEXT)).toHaveCount(0);
   });
 

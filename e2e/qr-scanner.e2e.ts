@@ -1,18 +1,19 @@
-import { ACCREDITATION, codeScreen } from './support/access';
-import { expect, openApp, unexpectedErrors } from './support/fixtures';
+import { Page } from '@playwright/test';
+import { ACCREDITATION, codeScreen, expectOneToast } from './support/access';
+import { expect, openApp, test as plainTest, unexpectedErrors } from './support/fixtures';
 import { cameraTest as test } from './support/qr-camera';
 import { writeQrVideo } from './support/qr-video';
 import { accredit, seedStore, sessionRecordOf, storeKeys } from './support/session';
 
 test.describe('a camera that sees an invitation QR code', () => {
-  test.use({ cameraVideo: writeQrVideo('qr-boda-ana7', 'Boda-ana7') });
+  test.use({ cameraVideo: writeQrVideo('qr-boda-ana7', 'BODA-ANA7') });
 
   test('the scanned code is accredited as read and leads to the welcome', async ({ cameraPage: page, service, cameraErrors }) => {
     await openApp(page);
     await codeScreen(page).scan.click();
-    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Ana!\s*Aquí comienza Boda de Clara y Martín/, { timeout: 15_000 });
+    await expect(codeScreen(page).welcome).toHaveText(/¡Hola Ana!\s*Aquí comienza la boda de Clara y Martín/, { timeout: 15_000 });
     const sent = await service.requestsTo(ACCREDITATION);
-    expect(sent.map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":"Boda-ana7"}']);
+    expect(sent.map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":"BODA-ANA7"}']);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The app is fully visible again and the camera is released.
@@ -71,5 +72,49 @@ test.describe('a camera that sees no QR code', () => {
         expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
       });
     }
+  });
+});
+
+test.describe('a browser without a usable camera', () => {
+  const FAILURE = 'No pudimos usar la cámara. Cierra esta pantalla y escribe tu código.';
+
+  /** The scanner as the guest finds it: the message, announced, and the close control beside it. */
+  async function expectFailureShown(page: Page): Promise<void> {
+    const message = page.getByRole('alert').filter({ hasText: FAILURE });
+    await expect(message).toBeVisible();
+    await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.getByRole('button', { name: 'Cerrar el escáner' })).toBeVisible();
+    await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).toHaveCSS('opacity', '1');
+  }
+
+  plainTest('with no camera at all: the scanner says so, and closing it leaves the code entry, nothing sent', async ({ page, service, consoleErrors }) => {
+    await openApp(page);
+    await codeScreen(page).field.fill('ANTES');
+    await codeScreen(page).scan.click();
+    await expectFailureShown(page);
+    await page.getByRole('button', { name: 'Cerrar el escáner' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(codeScreen(page).field).toHaveValue('');
+    await expect(codeScreen(page).field).toBeVisible();
+    expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
+    expect(unexpectedErrors(consoleErrors)).toEqual([]);
+  });
+
+  plainTest('with the camera refused: the scanner says so, and closing it sends the empty code as the screen does', async ({ page, service }) => {
+    await page.addInitScript(() => {
+      const refused = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: refused } });
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor);
+    });
+    await openApp(page);
+    await codeScreen(page).scan.click();
+    await expectFailureShown(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expectOneToast(page, 'El código de invitación no es válido.');
+    expect((await service.requestsTo(ACCREDITATION)).map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":""}']);
   });
 });

@@ -602,7 +602,7 @@ test.describe('screenshots of the demo event', () => {
 });
 
 const LONG = {
-  sentence: 'Confirmá tu asistencia a la ceremonia, al cóctel y a la fiesta de la noche',
+  sentence: 'Confirma tu asistencia a la ceremonia, al cóctel y a la fiesta de la noche',
   word: 'Extraordinariamenteinolvidablemente',
   album: 'Los preparativos de la novia y sus amigas',
   guest: 'mariadelosangeles.fernandez',

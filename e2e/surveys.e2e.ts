@@ -5,7 +5,7 @@ import { SECTION_PATH, activeFrame, answerNextSection, blockViews, enterEvent, o
 import { ANSWER_PATH, answerTexts, heading, option, optionButtons } from './support/surveys';
 
 const ATTENDANCE = '¿Vendrás a la ceremonia?';
-const MENU = '¿Qué menú preferís?';
+const MENU = '¿Qué menú prefieres?';
 const THANKS = '¡Gracias por responder!';
 const SONG = '¿Con qué canción abrimos la pista?';
 

@@ -21,7 +21,7 @@ describe('accreditation', () => {
       'lugar_provincia',
       'fecha_inicio_confirmacion',
     ]);
-    expect(answer.data.evento).toMatchObject({ id: 1, nombre: 'Boda de Clara y Martín', lugar_ciudad: 'Cañuelas' });
+    expect(answer.data.evento).toMatchObject({ id: 1, nombre: 'la boda de Clara y Martín', lugar_ciudad: 'Cañuelas' });
     expect(answer.data.evento.fecha_hora_inicio).toMatch(DATE_TIME);
     expect(answer.data.evento.fecha_inicio_confirmacion).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(Date.parse(answer.data.evento.fecha_hora_inicio.replace(' ', 'T'))).toBeGreaterThan(Date.now());
@@ -33,11 +33,12 @@ describe('accreditation', () => {
   });
 
   it.each([
-    ['Boda-ana7', 41, 1],
+    ['BODA-ANA7', 41, 1],
     ['ABUELOS-26', '43', 1],
-    ['TIO"BETO\\1', 44, 1],
+    ['TIO"BETO\\1', 44, 3],
     ['EXPO-2027', 'exp-501', 'expo-27'],
     ['PRUEBAS-3', 90, 3],
+    ['Pruebas-ana9', 91, 3],
   ])('accredits %j as guest %j of event %j', async (code, guestId, eventId) => {
     const answer = await ctx.client.accredit(code);
     expect(answer.success).toBe(true);
@@ -45,7 +46,7 @@ describe('accreditation', () => {
     expect(answer.data.evento.id).toBe(eventId);
   });
 
-  it.each(['fiesta2026', 'BODA-ANA7', 'boda-ana7', ' FIESTA2026', 'FIESTA2026 ', 'FIESTA', ''])(
+  it.each(['fiesta2026', 'boda-ana7', 'Boda-ana7', 'PRUEBAS-ANA9', 'pruebas-ana9', ' FIESTA2026', 'FIESTA2026 ', 'FIESTA', ''])(
     'refuses %j: codes are matched exactly',
     async (code) => {
       expect(await ctx.client.accredit(code)).toEqual({

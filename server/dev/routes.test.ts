@@ -5,7 +5,7 @@ const ctx = useService();
 
 describe('request log', () => {
   it('records every API request in order with its fields in the order and form received', async () => {
-    const token = await ctx.client.tokenFor('Boda-ana7');
+    const token = await ctx.client.tokenFor('BODA-ANA7');
     await ctx.client.post(PATHS.section, [
       ['data', '{"seccion_id":"10"}'],
       ['token', token],
@@ -17,7 +17,7 @@ describe('request log', () => {
         path: PATHS.accredit,
         fields: [
           ['api_key', DEV_KEY],
-          ['data', '{"codigo_invitacion":"Boda-ana7"}'],
+          ['data', '{"codigo_invitacion":"BODA-ANA7"}'],
         ],
       },
       {
@@ -108,7 +108,7 @@ describe('demo codes', () => {
       codigo: 'MESA12',
       invitado: 'Joaquín Pereyra',
       invitado_id: 42,
-      evento: 'Boda de Clara y Martín',
+      evento: 'la boda de Clara y Martín',
       evento_id: 1,
       nota: 'invitado sin nombre_corto',
     });
@@ -116,5 +116,13 @@ describe('demo codes', () => {
     for (const { codigo, invitado_id } of codes) {
       expect((await ctx.client.accredit(codigo)).data.invitado.id).toBe(invitado_id);
     }
+  });
+
+  it('lists first the code to try, and gives the events shown to people only codes in capitals, as invitations print them', async () => {
+    const codes: { codigo: string; evento_id: unknown }[] = await ctx.client.dev('GET', 'codes');
+    expect(codes[0]).toMatchObject({ codigo: 'FIESTA2026', evento_id: 1 });
+    const shown = codes.filter((c) => c.evento_id !== 3);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((c) => c.codigo !== c.codigo.toUpperCase())).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import { OneAtATime } from '../shell/one-at-a-time';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
 import { MENU_TEMPLATE_STATE } from '../shell/event-screen-paths';
+import { greetingOf } from './greeting';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -70,6 +71,7 @@ export class CodigoInvitacionPage {
   readonly bienvenidaFondo = signal<string | undefined>(undefined);
   readonly textoBienvenidaStyles = signal<StyleRecord | undefined>(undefined);
 
+  protected readonly greeting = computed(() => greetingOf(this.user()));
   protected readonly logoAlt = computed(() => eventLogoAlt(displayText(this.event().name)));
   protected readonly welcomeBackground = computed(() =>
     this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.bienvenidaFondo())),

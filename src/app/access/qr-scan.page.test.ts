@@ -107,6 +107,33 @@ describe('QrScanPage', () => {
     expect(await handedOver(page)).toEqual(['home', 'undefined']);
   });
 
+  describe('tells the guest when the camera cannot be had', () => {
+    const failed = (page: QrScanPage) => page['cameraFailed']();
+
+    it.each([
+      ['allowed', () => undefined, false],
+      ['refused for good', () => (fakes.qrScanner.access = 'denied'), true],
+      ['not decided', () => (fakes.qrScanner.access = 'undetermined'), true],
+      ['missing', () => (fakes.qrScanner.prepareFails = true), true],
+      ['failing to start its scan', () => (fakes.qrScanner.scan = () => Promise.reject(new Error('busy'))), true],
+    ])('camera %s', async (_, camera, shown) => {
+      camera();
+      const { page } = await open();
+      expect(failed(page)).toBe(shown);
+    });
+
+    it('but not once the scanner is being left', async () => {
+      let refuse!: () => void;
+      fakes.qrScanner.prepare = () => new Promise((_, reject) => (refuse = () => reject(new Error('camera unavailable'))));
+      const fixture = TestBed.createComponent(QrScanPage);
+      fixture.detectChanges();
+      await leave(fixture.componentInstance);
+      refuse();
+      await settle();
+      expect(failed(fixture.componentInstance)).toBe(false);
+    });
+  });
+
   it('left without a scan: the app is opaque again, the scan stops and the camera is released', async () => {
     const { page } = await open();
     expect(await handedOver(page)).toEqual(['home', 'undefined']);

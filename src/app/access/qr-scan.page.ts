@@ -7,6 +7,8 @@ import { QR_SCANNER, QrScan } from '../platform/qr-scanner';
 /** Above the code screen's handler and the modal's own (100): the scan stops before the scanner closes. */
 export const SCANNER_BACK_PRIORITY = 110;
 
+export const CAMERA_FAILURE_TEXT = 'No pudimos usar la cámara. Cierra esta pantalla y escribe tu código.';
+
 /** The camera scanner, opened as a modal screen over the code screen; it hands its result to "home". */
 @Component({
   selector: 'app-qr-scan',
@@ -27,7 +29,10 @@ export class QrScanPage implements OnInit {
   scanSub?: QrScan;
 
   protected readonly previewing = signal(false);
+  /** Set when the camera cannot be had: refused, missing, or failing to start. */
+  protected readonly cameraFailed = signal(false);
   protected readonly closeControl = !this.scanner.hasBackButton;
+  protected readonly cameraFailureText = CAMERA_FAILURE_TEXT;
   private leaving = false;
 
   constructor() {
@@ -66,11 +71,13 @@ export class QrScanPage implements OnInit {
     try {
       access = await this.scanner.prepare();
     } catch {
+      if (!this.leaving) this.cameraFailed.set(true);
       return;
     }
     if (this.leaving) return;
     if (access !== 'authorized') {
       this.scannedQR = '';
+      this.cameraFailed.set(true);
       return;
     }
     this.scanner.setAppOpacity(0);
@@ -80,6 +87,7 @@ export class QrScanPage implements OnInit {
     } catch {
       this.previewing.set(false);
       this.scanner.setAppOpacity(1);
+      if (!this.leaving) this.cameraFailed.set(true);
       return;
     }
     if (this.leaving || this.scannedQR !== undefined) {

@@ -145,8 +145,8 @@ describe('DetalleAlbumPage', () => {
     it.each([
       ['an ordinary album, empty', 'Preparativos', [], 'Preparativos', EMPTY_TEXT],
       ['an ordinary album with photos', 'Ceremonia', [photo(1)], 'Ceremonia', undefined],
-      ['"Mis Fotos", empty', 'Mis Fotos', [], MIS_FOTOS_TEXT, undefined],
-      ['"Mis Fotos" with photos', 'Mis Fotos', [photo(1), photo(2)], MIS_FOTOS_TEXT, undefined],
+      ['"Mis Fotos", empty', 'Mis Fotos', [], 'Mis Fotos', MIS_FOTOS_TEXT],
+      ['"Mis Fotos" with photos', 'Mis Fotos', [photo(1), photo(2)], 'Mis Fotos', undefined],
       ['"mis fotos" in other letter case', 'mis fotos', [], 'mis fotos', EMPTY_TEXT],
       ['a name with markup characters', '<b>Brindis & "risas"</b>', [], '<b>Brindis & "risas"</b>', EMPTY_TEXT],
     ])('%s: headline and empty state once the photos arrived', async (_, nombre, fotos, title, empty) => {
@@ -160,22 +160,27 @@ describe('DetalleAlbumPage', () => {
       expect(page.querySelector('.album__headline b')).toBeNull();
     });
 
-    it('"Mis Fotos" is in "Roboto-Regular", any other name in "Bebas"', async () => {
+    it('"Mis Fotos" headlines its name like any album, whatever its photos', async () => {
       configure();
       const page = await open({ id: 'mis-fotos', nombre: 'Mis Fotos' });
-      expect(page.querySelector('.album__headline')?.classList).toContain('album__headline--mis-fotos');
+      const before = page.querySelector('.album__headline')!.outerHTML;
+      await deliver([photo(1)]);
+      expect(page.querySelector('.album__headline')!.outerHTML).toBe(before);
       fixture.componentRef.setInput('album', { id: 1, nombre: 'Ceremonia' });
       fixture.detectChanges();
-      expect(page.querySelector('.album__headline')?.classList).not.toContain('album__headline--mis-fotos');
+      expect(page.querySelector('.album__headline')!.outerHTML).toBe(before.replace('Mis Fotos', 'Ceremonia'));
     });
 
-    it('after a failed request shows its message for 3000 ms, then the empty state', async () => {
+    it.each([
+      ['Preparativos', EMPTY_TEXT],
+      ['Mis Fotos', MIS_FOTOS_TEXT],
+    ])('after a failed request %s shows its message for 3000 ms, then the empty state', async (nombre, empty) => {
       configure();
-      const page = await open({ id: 5, nombre: 'Preparativos' });
+      const page = await open({ id: 5, nombre });
       answer.reject(new ServiceError(7, 'El álbum no existe en este evento.'));
       await settle();
       expect(log).toEqual(['present Cargando', 'toast El álbum no existe en este evento. 3000', 'dismiss']);
-      expect(emptyText(page)).toBe(EMPTY_TEXT);
+      expect(emptyText(page)).toBe(empty);
       expect(rows(page)).toEqual([]);
     });
 

@@ -18,14 +18,16 @@ describe('GridComponent', () => {
   let toasts: string[];
   let fixture: ComponentFixture<GridComponent>;
 
-  async function show(data: unknown, albumes: unknown[] | 'fails'): Promise<HTMLElement> {
+  /** `albumes` may also be a promise of them, to hold the answer back. */
+  async function show(data: unknown, albumes: unknown[] | 'fails' | Promise<unknown[] | 'fails'>): Promise<HTMLElement> {
     requests = 0;
     modals = [];
     presented = 0;
     toasts = [];
     answer = async () => {
-      if (albumes === 'fails') throw new ServiceError(500, 'Ha ocurrido un error.');
-      return Object.assign(new Album(), { albumes: albumes as AlbumEntry[] });
+      const list = await albumes;
+      if (list === 'fails') throw new ServiceError(500, 'Ha ocurrido un error.');
+      return Object.assign(new Album(), { albumes: list as AlbumEntry[] });
     };
     TestBed.configureTestingModule({
       providers: [
@@ -41,9 +43,14 @@ describe('GridComponent', () => {
     fixture = TestBed.createComponent(GridComponent);
     fixture.componentRef.setInput('data', data);
     fixture.detectChanges();
+    await settle();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  async function settle(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
   }
 
   /** The names of the cells, row by row. */
@@ -102,6 +109,26 @@ describe('GridComponent', () => {
     expect(view.textContent?.trim()).toBe('');
     expect(toasts).toEqual(['Ha ocurrido un error.']);
     expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  describe('while the albums are on their way', () => {
+    const status = (view: HTMLElement) => view.querySelector('[role="status"]');
+
+    it.each([
+      ['arrive', [{ id: 1, nombre: 'Ceremonia' }], 1],
+      ['arrive empty', [], 0],
+      ['fail', 'fails' as const, 0],
+    ])('says so until they %s', async (_, albumes, count) => {
+      let deliver!: () => void;
+      const view = await show(BLOCK, new Promise((resolve) => (deliver = () => resolve(albumes))));
+      expect(status(view)?.textContent?.trim()).toBe('Cargando álbumes');
+      expect(view.querySelector<HTMLElement>('.albums__loading-text')!.style.color).toBe('rgb(142, 65, 98)');
+      expect(cells(view)).toEqual([]);
+      deliver();
+      await settle();
+      expect(status(view)).toBeNull();
+      expect(cells(view)).toHaveLength(count);
+    });
   });
 
   it('opens the album detail on the whole entry of the tapped cell', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { IonSpinner, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
 import { isServiceError } from '../../backend/service-error';
@@ -42,7 +42,7 @@ export interface GridData {
   selector: 'app-grid',
   templateUrl: './grid.component.html',
   styleUrl: './grid.component.scss',
-  imports: [StyleRecordDirective, DisplayTextPipe],
+  imports: [IonSpinner, StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GridComponent extends BaseComponent<GridData> implements OnInit {
@@ -54,6 +54,8 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   readonly albumes = signal<AlbumEntry[]>([]);
   readonly albumCover = signal<string | undefined>(undefined);
   readonly albumTitle = signal<StyleRecord | undefined>(undefined);
+  /** True from the request until the albums arrive or fail: without it the grid stands blank meanwhile. */
+  readonly cargando = signal(true);
 
   protected readonly rows = computed(() => rowsOf(this.albumes(), 2));
 
@@ -76,8 +78,12 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   getItems(): void {
     // The grid stays empty when the albums cannot be had; the section drawn anew asks again.
     this.fotosController.getAlbumes().then(
-      (album) => this.albumes.set(album.albumes),
+      (album) => {
+        this.albumes.set(album.albumes);
+        this.cargando.set(false);
+      },
       (error: unknown) => {
+        this.cargando.set(false);
         const message = isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE;
         this.toast.presentToast(message).catch(() => undefined);
       },
