@@ -143,7 +143,7 @@ for (const [kind, text] of HUGE_TEXTS) {
     test('as a menu entry name: shown cut, and the page keeps answering', async ({ page, request, service }) => {
       await watchLongTasks(page);
       const template = (await templateOf(request, 'FIESTA2026')) as { menu: { secciones: Json[] } };
-      template.menu.secciones[1].nombre = text;
+      template.menu.secciones[1]['nombre'] = text;
       await openApp(page);
       await expect(codeScreen(page).enter).toBeVisible();
       await service.fault({ kind: 'raw', count: 1, path: TEMPLATE_PATH, body: JSON.stringify({ success: true, data: { template } }) });

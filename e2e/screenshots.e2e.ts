@@ -397,7 +397,7 @@ interface AlbumEntry {
 /** The albums of the demo event, as the service lists them. */
 async function albums(request: APIRequestContext): Promise<AlbumEntry[]> {
   const { token } = await accredit(request, CODE);
-  return (await api(request, '/api/fotos/get_albumes', { token })).albumes as AlbumEntry[];
+  return (await api(request, '/api/fotos/get_albumes', { token }))['albumes'] as AlbumEntry[];
 }
 
 const menu = (page: Page) => page.locator('ion-menu');

@@ -14,6 +14,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   {
     name: 'unit',
     command: ['npm', 'run', '--silent', 'test:unit', '--', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],
@@ -80,15 +81,15 @@ function playwrightCounts(file) {
 const lines = [];
 let failed = false;
 for (const suite of suites) {
-  console.log(`\n=== ${suite.name} tests ===\n`);
+  console.log(`\n=== ${suite.name} ===\n`);
   const started = Date.now();
   const { status } = spawnSync(suite.command[0], suite.command.slice(1), { cwd: root, stdio: 'inherit', env: process.env });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  const counts = suite.counts();
+  const counts = suite.counts?.();
   const ok = status === 0;
   failed ||= !ok;
-  const figures = counts ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped` : 'no report';
-  lines.push(`${suite.name}: ${ok ? 'ok' : 'FAILED'} (${figures}, ${seconds} s)`);
+  const figures = counts ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped, ` : suite.counts ? 'no report, ' : '';
+  lines.push(`${suite.name}: ${ok ? 'ok' : 'FAILED'} (${figures}${seconds} s)`);
 }
 
 console.log(`\nSummary: ${failed ? 'FAILED' : 'all passed'} | ${lines.join(' | ')}`);
