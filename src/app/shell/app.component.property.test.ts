@@ -51,7 +51,12 @@ describe('AppComponent with generated templates', () => {
           bus.setTemplate(generated as EventTemplate);
           const entries = view.menuSections();
           const listed = shell.secciones();
-          for (const entry of entries) expect(listed).toContain(entry);
+          // The menu lists, in order, the records among the template's sections whose mostrar is 1 or "1".
+          const given: unknown = (generated as { menu?: { secciones?: unknown } } | null)?.menu?.secciones;
+          const shown = Array.isArray(given)
+            ? given.filter((s): s is MenuSection => s !== null && typeof s === 'object' && [1, '1'].includes((s as MenuSection).mostrar as number))
+            : [];
+          expect(entries).toEqual(shown);
           expect(['string', 'undefined']).toContain(typeof view.menuBackground());
           bus.menuOpensection(id);
           const match = listed.find((s) => isId(s.id) && isId(id) && String(s.id) === String(id));
