@@ -108,11 +108,25 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+/**
+ * What a figure aims for: its median compared with a bound. Results files carry the bound as text
+ * and whether the median met it; nothing here ever fails the run.
+ */
+export interface Target {
+  op: '≤' | '<' | '=' | '≥';
+  value: number;
+}
+
+export const atMost = (value: number): Target => ({ op: '≤', value });
+export const below = (value: number): Target => ({ op: '<', value });
+export const exactly = (value: number): Target => ({ op: '=', value });
+export const atLeast = (value: number): Target => ({ op: '≥', value });
+
 export interface Figure {
   name: string;
   unit: string;
   values: number[];
-  target?: string;
+  target?: Target;
 }
 
 export function summary(values: number[]): { median: number; min: number; max: number } {
@@ -122,16 +136,51 @@ export function summary(values: number[]): { median: number; min: number; max: n
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
+/** Whether the figure's median meets its target; undefined for a figure without one or without values. */
+export function met(figure: Figure): boolean | undefined {
+  if (!figure.target || figure.values.length === 0) return undefined;
+  const { median } = summary(figure.values);
+  const { op, value } = figure.target;
+  if (op === '≤') return median <= value;
+  if (op === '<') return median < value;
+  if (op === '≥') return median >= value;
+  return median === value;
+}
+
+function format(unit: string, n: number): string {
+  if (unit === 'ms') return n.toFixed(0);
+  if (unit === 'KB' || unit === 'MB') return n.toFixed(1);
+  return String(Math.round(n * 100) / 100);
+}
+
+export function targetText(figure: Figure): string {
+  if (!figure.target) return '';
+  const { op, value } = figure.target;
+  return `${op} ${format(figure.unit, value)}${figure.unit ? ` ${figure.unit}` : ''}`;
+}
+
 export function printTable(figures: Figure[]): void {
   const rows = figures.map((f) => {
     const s = summary(f.values);
-    const fmt = (n: number) => (f.unit === 'ms' ? n.toFixed(0) : f.unit === 'KB' ? n.toFixed(1) : String(Math.round(n * 100) / 100));
-    return [f.name, fmt(s.median), fmt(s.min), fmt(s.max), f.unit, String(f.values.length), f.target ?? ''];
+    const fmt = (n: number) => format(f.unit, n);
+    const verdict = met(f);
+    return [f.name, fmt(s.median), fmt(s.min), fmt(s.max), f.unit, String(f.values.length), targetText(f), verdict === undefined ? '' : verdict ? 'yes' : 'NO'];
   });
-  const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'target'];
+  const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'target', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row));
+  for (const row of rows) console.log(line(row).trimEnd());
+}
+
+/** A results file's record of a figure: its values, their summary, its target and whether it was met. */
+export function record(figure: Figure) {
+  return { ...figure, ...summary(figure.values), target: figure.target ? targetText(figure) : undefined, met: met(figure) };
+}
+
+/** "N of M targets met", over the figures that have a target. */
+export function targetsLine(figures: Figure[]): string {
+  const verdicts = figures.map(met).filter((v) => v !== undefined);
+  return `${verdicts.filter(Boolean).length} of ${verdicts.length} targets met`;
 }

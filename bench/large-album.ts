@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { printTable, startBench, type Bench, type Figure } from './harness.ts';
+import { atMost, below, exactly, printTable, startBench, targetsLine, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const PHOTOS_SECTION = '13';
@@ -138,14 +138,14 @@ export async function largeAlbum(bench: Bench, runs: number): Promise<Figure[]> 
     await context.close();
   }
   return [
-    { name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first thumbnails painted`, unit: 'ms', values: toThumbnails, target: '≤ 300 ms' },
+    { name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first thumbnails painted`, unit: 'ms', values: toThumbnails, target: atMost(200) },
     { name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first rows drawn`, unit: 'ms', values: toRows },
-    { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, opened`, unit: '', values: imagesOpen, target: '≤ 300' },
-    { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, scrolled to end`, unit: '', values: imagesEnd, target: '≤ 300' },
-    { name: `album of ${LARGE_ALBUM_SIZE}: JS heap used, opened`, unit: 'MB', values: heapOpen, target: '< 100 MB' },
-    { name: `album of ${LARGE_ALBUM_SIZE}: JS heap used, scrolled to end`, unit: 'MB', values: heapEnd, target: '< 100 MB' },
-    { name: `album of ${LARGE_ALBUM_SIZE}: longest frame scrolling to the end`, unit: 'ms', values: longestFrame, target: '≤ 50 ms' },
-    { name: `album of ${LARGE_ALBUM_SIZE}: frames over 50 ms scrolling to the end`, unit: '', values: slowFrames, target: '= 0' },
+    { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, opened`, unit: '', values: imagesOpen, target: atMost(300) },
+    { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, scrolled to end`, unit: '', values: imagesEnd, target: atMost(300) },
+    { name: `album of ${LARGE_ALBUM_SIZE}: JS heap used, opened`, unit: 'MB', values: heapOpen, target: below(100) },
+    { name: `album of ${LARGE_ALBUM_SIZE}: JS heap used, scrolled to end`, unit: 'MB', values: heapEnd, target: below(100) },
+    { name: `album of ${LARGE_ALBUM_SIZE}: longest frame scrolling to the end`, unit: 'ms', values: longestFrame, target: atMost(50) },
+    { name: `album of ${LARGE_ALBUM_SIZE}: frames over 50 ms scrolling to the end`, unit: '', values: slowFrames, target: exactly(0) },
   ];
 }
 
@@ -160,4 +160,5 @@ if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
   }
   console.log(`\nLarge album: ${runs} runs, viewport 390x844, CPU slowed 4x, ${SCROLL_STEP_PX} px scrolled a frame\n`);
   printTable(figures);
+  console.log(`\n${targetsLine(figures)}`);
 }

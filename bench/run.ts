@@ -1,32 +1,46 @@
 // Speed and size figures of the production app on a mid-range phone profile.
-// Prints a table and writes the figures to bench/results/. Never fails on a slow machine.
+// Prints a table and writes the figures to bench/results/. A measurement, never a test: a figure
+// that misses its target, or a scenario that breaks off, is reported and the run still exits 0.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { printTable, root, startBench, type Figure } from './harness.ts';
+import { printTable, record, root, startBench, targetsLine, type Bench, type Figure } from './harness.ts';
 import { largeAlbum } from './large-album.ts';
 import { bigSection, coldStart, initialDownload, login, returningGuest } from './scenarios.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 
+const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
+  ['initial download', (b) => initialDownload(b)],
+  ['cold start', (b) => coldStart(b, RUNS)],
+  ['login, at once', (b) => login(b, RUNS, 0)],
+  ['login, +150 ms', (b) => login(b, RUNS, 150)],
+  ['returning guest, at once', (b) => returningGuest(b, RUNS, 0)],
+  ['returning guest, +150 ms', (b) => returningGuest(b, RUNS, 150)],
+  ['section of 200 blocks', (b) => bigSection(b, RUNS)],
+  ['album of 5,000 photos', (b) => largeAlbum(b, RUNS)],
+];
+
 const bench = await startBench();
 const figures: Figure[] = [];
+const broken: Array<{ scenario: string; error: string }> = [];
 try {
-  figures.push(...(await initialDownload(bench)));
-  figures.push(...(await coldStart(bench, RUNS)));
-  figures.push(...(await login(bench, RUNS, 0)));
-  figures.push(...(await login(bench, RUNS, 150)));
-  figures.push(...(await returningGuest(bench, RUNS, 0)));
-  figures.push(...(await returningGuest(bench, RUNS, 150)));
-  figures.push(...(await bigSection(bench, RUNS)));
-  figures.push(...(await largeAlbum(bench, RUNS)));
+  for (const [name, scenario] of scenarios) {
+    try {
+      figures.push(...(await scenario(bench)));
+    } catch (error) {
+      broken.push({ scenario: name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
 } finally {
   await bench.close();
 }
 
 console.log(`\nQuillora benchmarks: ${RUNS} runs each, viewport 390x844, CPU slowed 4x\n`);
 printTable(figures);
+for (const { scenario, error } of broken) console.log(`\nScenario "${scenario}" broke off: ${error}`);
 const dir = join(root, 'bench', 'results');
 mkdirSync(dir, { recursive: true });
 const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-writeFileSync(file, JSON.stringify({ runs: RUNS, date: new Date().toISOString(), figures }, null, 2));
+writeFileSync(file, JSON.stringify({ runs: RUNS, date: new Date().toISOString(), figures: figures.map(record), broken }, null, 2));
 console.log(`\nFigures written to ${file}`);
+console.log(targetsLine(figures));

@@ -1,6 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import type { Bench, Figure } from './harness.ts';
+import { atMost, exactly, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
@@ -63,7 +63,7 @@ export async function initialDownload(bench: Bench): Promise<Figure[]> {
   return [
     { name: 'initial JS, raw', unit: 'KB', values: [raw(js)] },
     { name: 'initial JS, gzip', unit: 'KB', values: [gz(js)] },
-    { name: 'initial JS, brotli', unit: 'KB', values: [br(js)], target: '≤ 250 KB' },
+    { name: 'initial JS, brotli', unit: 'KB', values: [br(js)], target: atMost(250) },
     { name: 'initial CSS, raw', unit: 'KB', values: [raw(css)] },
     { name: 'initial CSS, gzip', unit: 'KB', values: [gz(css)] },
     { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
@@ -82,8 +82,8 @@ export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
     await context.close();
   }
   return [
-    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: '≤ 1500 ms' },
-    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: '≤ 1800 ms' },
+    { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: atMost(1500) },
+    { name: 'largest contentful paint', unit: 'ms', values: lcp, target: atMost(1800) },
   ];
 }
 
@@ -110,8 +110,8 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
   await bench.dev('/__dev/delay', { ms: 0 });
   const budget = 100 + 2 * delayMs;
   return [
-    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: `≤ ${budget} ms` },
-    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 2' },
+    { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: atMost(budget) },
+    { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(2) },
   ];
 }
 
@@ -159,9 +159,9 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
       name: `returning guest, accreditation sent to first blocks, ${delayMs} ms per request`,
       unit: 'ms',
       values: afterStart,
-      target: `≤ ${150 + 3 * delayMs} ms`,
+      target: atMost(150 + 3 * delayMs),
     },
-    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: '= 3' },
+    { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(3) },
   ];
 }
 
@@ -186,5 +186,5 @@ export async function bigSection(bench: Bench, runs: number, blocks = 200): Prom
     times.push(end - responseEnd);
     await context.close();
   }
-  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: '≤ 300 ms' }];
+  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: atMost(150) }];
 }
