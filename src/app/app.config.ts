@@ -7,6 +7,7 @@ import { providePhotoBlocks } from './photos/provide-photo-blocks';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
 import { routes } from './shell/app.routes';
+import { provideEventEntry } from './shell/menu.page';
 import { provideSurveyBlocks } from './surveys/provide-survey-blocks';
 
 export const appConfig: ApplicationConfig = {
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideContentBlocks(),
     provideSurveyBlocks(),
     providePhotoBlocks(),
+    provideEventEntry(),
   ],
 };

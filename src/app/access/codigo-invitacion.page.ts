@@ -20,6 +20,7 @@ import { returnFocusOnDismiss } from '../shell/dialog-focus';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
+import { EVENT_ENTRY } from './event-entry';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -54,6 +55,7 @@ export class CodigoInvitacionPage {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly enterEvent = inject(EVENT_ENTRY);
 
   readonly code = signal('');
   readonly welcome = signal(false);
@@ -124,7 +126,8 @@ export class CodigoInvitacionPage {
         this.templateData.set(template);
         this.loading.dismiss();
         if (showMenu) {
-          this.goToHome();
+          // The returning guest skips the trampoline's screen: one navigation and transition less.
+          if (!this.enterEvent(template)) this.goToHome();
           return;
         }
         this.setBievenidaStyles(template.pantalla_bienvenida);
