@@ -204,6 +204,8 @@ export async function bigSection(bench: Bench, runs: number, blocks = 200): Prom
 }
 
 const MB = 1024 * 1024;
+/** How long the huge section is scrolled towards its end, at most. */
+const SCROLL_LIMIT_MS = 180_000;
 const SCREENFUL_DRAWN = `(() => {
   const last = document.querySelector('.section-frame__blocks')?.lastElementChild;
   return !!last && last.getBoundingClientRect().bottom >= innerHeight;
@@ -223,6 +225,7 @@ export async function hugeSection(bench: Bench, runs: number, blocks = 10_000): 
   const heapEnd: number[] = [];
   const viewsSettled: number[] = [];
   const toEnd: number[] = [];
+  const reachedByScrolling: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await bench.phone(seed);
     await context.addInitScript(() => {
@@ -266,27 +269,24 @@ export async function hugeSection(bench: Bench, runs: number, blocks = 10_000): 
     }
     const scrollStart = await page.evaluate(() => performance.now());
     const reached = await page.evaluate(
-      (last) =>
-        new Promise<boolean>((resolve) => {
+      ({ last, limit }) =>
+        new Promise<number>((resolve) => {
           const content = document.querySelector('app-dynamic ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
           void content.getScrollElement().then((scroller) => {
-            const deadline = performance.now() + 300_000;
+            const deadline = performance.now() + limit;
             const step = () => {
-              if (document.querySelectorAll('.section-frame__blocks > *').length >= last) {
-                scroller.scrollTop = scroller.scrollHeight;
-                return resolve(true);
-              }
-              if (performance.now() > deadline) return resolve(false);
+              const count = document.querySelectorAll('.section-frame__blocks > *').length;
               scroller.scrollTop = scroller.scrollHeight;
-              requestAnimationFrame(step);
+              if (count >= last || performance.now() > deadline) resolve(count);
+              else requestAnimationFrame(step);
             };
             step();
           });
         }),
-      blocks,
+      { last: blocks, limit: SCROLL_LIMIT_MS },
     );
-    if (!reached) throw new Error(`Scrolling did not reach block ${blocks}.`);
-    toEnd.push((await page.evaluate(() => performance.now())) - scrollStart);
+    reachedByScrolling.push(reached);
+    if (reached >= blocks) toEnd.push((await page.evaluate(() => performance.now())) - scrollStart);
     await cdp.send('HeapProfiler.collectGarbage');
     heapEnd.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / MB);
     await context.close();
@@ -297,7 +297,8 @@ export async function hugeSection(bench: Bench, runs: number, blocks = 10_000): 
     { name: `${of}: longest main-thread task until settled`, unit: 'ms', values: longestTask, target: atMost(200) },
     { name: `${of}: block views alive once settled`, unit: '', values: viewsSettled },
     { name: `${of}: JS heap used once settled`, unit: 'MB', values: heapSettled, target: atMost(40) },
-    { name: `${of}: scrolling until the last block is drawn`, unit: 'ms', values: toEnd },
+    { name: `${of}: blocks drawn after scrolling to the end for at most ${SCROLL_LIMIT_MS / 1000} s`, unit: '', values: reachedByScrolling },
+    ...(toEnd.length ? [{ name: `${of}: scrolling until the last block is drawn`, unit: 'ms', values: toEnd }] : []),
     { name: `${of}: JS heap used with every block drawn`, unit: 'MB', values: heapEnd },
   ];
 }

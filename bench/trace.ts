@@ -23,7 +23,7 @@ interface TraceEvent {
 const flows: Record<string, (bench: Bench, page: Page) => Promise<void>> = {
   async returning(bench, page) {
     await page.goto(`${bench.appUrl}/home`);
-    await page.locator('.section-frame__blocks > *').first().waitFor();
+    await page.locator('.section-frame__blocks > *').first().waitFor({ state: 'attached' });
   },
   async login(bench, page) {
     await page.goto(`${bench.appUrl}/home`);
@@ -35,7 +35,7 @@ const flows: Record<string, (bench: Bench, page: Page) => Promise<void>> = {
     const blocks = Number(process.argv[4] ?? 200);
     await bench.dev('/__dev/faults', { kind: 'raw', count: 1, path: '/api/secciones/get_seccion', body: sectionAnswer(bench, blocks) });
     await page.goto(`${bench.appUrl}/dynamic/10`);
-    await page.locator('.section-frame__blocks > *').first().waitFor();
+    await page.locator('.section-frame__blocks > *').first().waitFor({ state: 'attached' });
     await page.waitForTimeout(1500);
   },
   async album(bench, page) {
@@ -73,9 +73,13 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   return events;
 }
 
-function summarise(events: TraceEvent[]): void {
+/** Prints the summary and gives the time line's zero, in trace microseconds. */
+function summarise(events: TraceEvent[]): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'));
-  if (!main) return console.log('No renderer main thread in the trace.');
+  if (!main) {
+    console.log('No renderer main thread in the trace.');
+    return 0;
+  }
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes('/api/'));
@@ -97,18 +101,24 @@ function summarise(events: TraceEvent[]): void {
   }
   for (const t of tasks) if (t.ts >= t0 && t.dur! > 16_000) lines.push([t.ts, `task     ${ms(t.dur!)} ms`]);
   for (const [ts, text] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${ms(ts - t0).padStart(8)}  ${text}`);
+  return t0;
 }
 
 interface CpuProfile {
+  startTime: number;
   nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>;
   samples: number[];
   timeDeltas: number[];
 }
 
 /** The functions that took the most time themselves, from the sampling profile (a development build names them). */
-function hotFunctions(profile: CpuProfile): void {
+function hotFunctions(profile: CpuProfile, from = -Infinity, to = Infinity): void {
   const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at >= from && at <= to) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   const byName = new Map<string, number>();
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber } = node.callFrame;
@@ -116,7 +126,7 @@ function hotFunctions(profile: CpuProfile): void {
     const key = `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
     byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
   }
-  console.log('\nFunctions by their own time:');
+  console.log(`\nFunctions by their own time${from > -Infinity ? ` from ${process.env['TRACE_FROM']} to ${process.env['TRACE_TO']} ms` : ''}:`);
   for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
 }
 
@@ -140,8 +150,11 @@ try {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `trace-${flow}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  summarise(events);
-  hotFunctions(profile);
+  const t0 = summarise(events);
+  // TRACE_FROM and TRACE_TO (ms on the time line printed) narrow the profile to one stretch.
+  const from = process.env['TRACE_FROM'] ? t0 + Number(process.env['TRACE_FROM']) * 1000 : -Infinity;
+  const to = process.env['TRACE_TO'] ? t0 + Number(process.env['TRACE_TO']) * 1000 : Infinity;
+  hotFunctions(profile, from, to);
   console.log(`\nTrace written to ${file}`);
 } finally {
   await bench.close();
