@@ -32,7 +32,7 @@ try {
     try {
       figures.push(...(await scenario(bench)));
     } catch (error) {
-      broken.push({ scenario: name, error: error instanceof Error ? error.message : String(error) });
+      broken.push({ scenario: name, error: (error instanceof Error ? error.message : String(error)).split('\n')[0] });
     }
   }
 } finally {
