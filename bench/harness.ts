@@ -34,7 +34,10 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** Builds the production app against a fresh event service and serves it; everything on loopback. */
+/**
+ * Builds the production app against a fresh event service and serves it; everything on loopback.
+ * BENCH_CONFIGURATION=development builds with readable function names, for profiles.
+ */
 export async function startBench(): Promise<Bench> {
   const service = await startEventService({ port: 0 });
   const appPort = await freePort();
@@ -43,7 +46,7 @@ export async function startBench(): Promise<Bench> {
   const env = { ...process.env, EVENT_SERVICE_URL: service.url };
   const built =
     spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env }).status === 0 &&
-    spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], { cwd: root, stdio: 'inherit', env }).status === 0;
+    spawnSync('npx', ['ng', 'build', '--configuration', process.env['BENCH_CONFIGURATION'] ?? 'production', '--output-path', outDir], { cwd: root, stdio: 'inherit', env }).status === 0;
   spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit' });
   if (!built) {
     await service.close();

@@ -27,7 +27,7 @@ async function post(bench: Bench, path: string, fields: Record<string, string>):
 }
 
 /** The store of a guest inside the demo event: session record and event template. */
-async function guestStore(bench: Bench): Promise<Record<string, unknown>> {
+export async function guestStore(bench: Bench): Promise<Record<string, unknown>> {
   const key = readFileSync(new URL('../server/demo/dev-api-key.txt', import.meta.url), 'utf8').trim();
   const { invitado, token, evento } = (await post(bench, '/api/auth/acreditar_invitacion', {
     api_key: key,

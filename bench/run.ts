@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { printTable, record, root, startBench, targetsLine, type Bench, type Figure } from './harness.ts';
 import { largeAlbum } from './large-album.ts';
 import { coldStart, initialDownload, lighthouseCodeScreen, webFolder } from './cold-start.ts';
-import { bigSection, login, returningGuest } from './scenarios.ts';
+import { bigSection, hugeSection, login, returningGuest } from './scenarios.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 
@@ -19,19 +19,23 @@ const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
   ['returning guest, at once', (b) => returningGuest(b, RUNS, 0)],
   ['returning guest, +150 ms', (b) => returningGuest(b, RUNS, 150)],
   ['section of 200 blocks', (b) => bigSection(b, RUNS)],
+  ['huge section of 10,000 blocks', (b) => hugeSection(b, Math.min(RUNS, 3))],
   ['album of 5,000 photos', (b) => largeAlbum(b, RUNS)],
   ['Lighthouse, code screen', (b) => lighthouseCodeScreen(b, 3)],
 ];
+/** BENCH_ONLY=album,section runs the scenarios whose names contain one of the words. */
+const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+const chosen = scenarios.filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
 
 const bench = await startBench();
 const figures: Figure[] = [];
 const broken: Array<{ scenario: string; error: string }> = [];
 try {
-  for (const [name, scenario] of scenarios) {
+  for (const [name, scenario] of chosen) {
     try {
       figures.push(...(await scenario(bench)));
     } catch (error) {
-      broken.push({ scenario: name, error: error instanceof Error ? error.message : String(error) });
+      broken.push({ scenario: name, error: (error instanceof Error ? error.message : String(error)).split('\n')[0] });
     }
   }
 } finally {

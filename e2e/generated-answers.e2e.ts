@@ -170,7 +170,23 @@ test.describe('generated section documents on the static page', () => {
       await page.goto('/dynamic/15');
       await expect(overlay(page, 'Cargando')).toHaveCount(0, { timeout: 20_000 });
       if (drawn) {
-        await expect(activeFrame(page).getByText(/^(fondo|bloque 2999)$/)).toBeVisible({ timeout: 20_000 });
+        // A long section draws its far blocks as the guest scrolls towards them.
+        const last = activeFrame(page).getByText(/^(fondo|bloque 2999)$/);
+        await expect
+          .poll(
+            async () => {
+              await activeFrame(page)
+                .locator('ion-content')
+                .evaluate(async (content) => {
+                  const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+                  scroller.scrollTo({ top: scroller.scrollHeight });
+                });
+              return last.count();
+            },
+            { timeout: 20_000, intervals: [200] },
+          )
+          .toBe(1);
+        await expect(last).toBeVisible();
         await expect(toast(page)).toHaveCount(0);
       } else {
         await expect(toast(page)).toHaveText('La sección recibida no tiene el formato esperado.');

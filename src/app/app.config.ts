@@ -6,6 +6,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
 import type { AnimationBuilder } from '@ionic/core/components';
 import { providePlatform } from './platform/provide-platform';
 import { AppRouteStrategy } from './shell/app-route-strategy';
+import { provideEventEntry } from './shell/event-entry.provider';
 import { routes } from './shell/app.routes';
 import { IdlePreloading, onNavigationError } from './shell/idle-preloading';
 
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),
     providePlatform(),
+    provideEventEntry(),
   ],
 };

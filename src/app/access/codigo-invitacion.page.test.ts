@@ -15,6 +15,7 @@ import { ToastService } from '../shell/toast.service';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { CODE_SCREEN_BACK_PRIORITY, CodigoInvitacionPage } from './codigo-invitacion.page';
 import { Event } from './event';
+import { EVENT_ENTRY } from './event-entry';
 import { Login } from './login';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
@@ -44,11 +45,13 @@ describe('CodigoInvitacionPage', () => {
   let accredit: (code: string) => Promise<Login>;
   let fetchTemplate: () => Promise<EventTemplate>;
   let backHandlers: Array<{ priority: number; handler: (next: () => void) => void }>;
+  let enters: boolean;
 
   beforeEach(() => {
     fakes = createPlatformFakes();
     log = [];
     backHandlers = [];
+    enters = true;
     accredit = async (code) => loginOf(code);
     fetchTemplate = async () => TEMPLATE;
     TestBed.configureTestingModule({
@@ -63,6 +66,7 @@ describe('CodigoInvitacionPage', () => {
         { provide: TemplateController, useValue: { getTemplate: () => (log.push('template'), fetchTemplate()) } },
         { provide: LoadingService, useValue: { present: (m: string) => log.push(`loading "${m}"`), dismiss: () => log.push('dismiss') } },
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
+        { provide: EVENT_ENTRY, useValue: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters) },
         {
           provide: NavController,
           useValue: {
@@ -112,11 +116,21 @@ describe('CodigoInvitacionPage', () => {
       expect(log).toEqual([]);
     });
 
-    it('with a session record logs in again with its code and goes straight to the menu trampoline', async () => {
+    it('with a session record logs in again with its code and enters the event with its template', async () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `forward ["menu"] ${JSON.stringify({ template: TEMPLATE })}`]);
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `enter ${JSON.stringify(TEMPLATE)}`]);
+      expect(page.welcome()).toBe(false);
+      expect(fakes.splash.hidden).toBe(0);
+      expect(fakes.qrScanner.log).toEqual([]);
+    });
+
+    it('with a session record whose template opens no section hands the template to the menu trampoline', async () => {
+      enters = false;
+      fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
+      const page = await open();
+      expect(log.slice(-2)).toEqual([`enter ${JSON.stringify(TEMPLATE)}`, `forward ["menu"] ${JSON.stringify({ template: TEMPLATE })}`]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -136,6 +150,7 @@ describe('CodigoInvitacionPage', () => {
       ['no sections', { menu: { secciones: [] } }],
       ['a first section of an unknown type', { menu: { secciones: [{ id: 1, tipo: 'otra' }] } }],
     ])('with a stored record and a template of %s hides the splash itself', async (_name, template) => {
+      enters = false;
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       fetchTemplate = async () => template;
       await open();

@@ -27,6 +27,7 @@ import { ToastService } from '../shell/toast.service';
 import { Event } from './event';
 import { MENU_TEMPLATE_STATE } from '../shell/event-screen-paths';
 import { greetingOf } from './greeting';
+import { EVENT_ENTRY } from './event-entry';
 import { LoginController } from './login.controller';
 import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
@@ -61,6 +62,7 @@ export class CodigoInvitacionPage {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly enterEvent = inject(EVENT_ENTRY);
 
   readonly code = signal('');
   readonly welcome = signal(false);
@@ -135,6 +137,8 @@ export class CodigoInvitacionPage {
         this.templateData.set(template);
         this.loading.dismiss();
         if (showMenu) {
+          // The returning guest skips the trampoline's screen: one navigation and transition less.
+          if (this.enterEvent(template)) return;
           // The first section page hides the splash screen; without one to open, nothing else would.
           if (!opensASection(template)) void this.splash.hide();
           this.goToHome();

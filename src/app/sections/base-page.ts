@@ -6,6 +6,7 @@ import { isServiceError } from '../backend/service-error';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
+import { BlockDrawing } from './block-drawing';
 import { BlockViewService } from './block-view.service';
 import { ContentController } from './content-controller';
 import { Section } from './section';
@@ -45,9 +46,13 @@ export abstract class BasePage implements AfterViewInit {
 
   private readonly frame = viewChild.required(SectionFrameComponent);
   private destroyed = false;
+  private drawing?: BlockDrawing;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.drawing?.stop();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -87,20 +92,27 @@ export abstract class BasePage implements AfterViewInit {
     );
   }
 
-  /** Draws the items of `seccion` after the views already in the host, then ends the wait. */
+  /**
+   * Draws the items of `seccion` after the views already in the host. The wait ends once the
+   * first screenful is drawn; the blocks below it follow in short slices, so that a section of
+   * thousands of blocks never holds the screen.
+   */
   drawComponents(): void {
-    const host = this.frame().dynamicContent();
-    for (const item of this.seccion.componentes) {
-      this.blockViews.createView(host, item, this.blockInjector());
-      this.setStyles(this.seccion);
-    }
-    this.onPostDraw()
-      .catch((error: unknown) => console.error('The section page could not finish drawing.', error))
-      .finally(() => this.loading.dismiss());
+    const frame = this.frame();
+    // The same background at every block: set once, and only when there is a block to draw.
+    if (this.seccion.componentes.length > 0) this.setStyles(this.seccion);
+    this.drawing?.stop();
+    this.drawing = new BlockDrawing(this.blockViews, frame.dynamicContent(), this.seccion.componentes, this.blockInjector(), frame);
+    this.drawing.start(() =>
+      this.onPostDraw()
+        .catch((error: unknown) => console.error('The section page could not finish drawing.', error))
+        .finally(() => this.loading.dismiss()),
+    );
   }
 
   /** Removes every block view and draws `section` in their place. */
   protected replaceContent(section: Section): void {
+    this.drawing?.stop();
     this.frame().dynamicContent().clear();
     this.seccion = section;
     this.drawComponents();

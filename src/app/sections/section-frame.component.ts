@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, ViewContainerRef, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, ViewContainerRef, inject, input, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { DrawingArea } from './block-drawing';
 import { StyleRecordDirective } from './style-record.directive';
 import { StyleRecord } from './style-record';
 
@@ -11,7 +12,7 @@ import { StyleRecord } from './style-record';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SectionFrameComponent {
+export class SectionFrameComponent implements DrawingArea {
   readonly toolbarBackground = input<StyleRecord | undefined>();
   readonly toolbarLogo = input<string | undefined>();
   readonly toolbarLogoAlt = input('');
@@ -19,4 +20,22 @@ export class SectionFrameComponent {
 
   /** Block views are appended here, in the order they are created. */
   readonly dynamicContent = viewChild.required('dynamicContent', { read: ViewContainerRef });
+
+  private readonly blocksElement = viewChild.required<ElementRef<HTMLElement>>('blocks');
+  private readonly content = viewChild.required(IonContent);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  blocks(): HTMLElement | undefined {
+    return this.blocksElement().nativeElement;
+  }
+
+  render(): void {
+    this.changeDetector.detectChanges();
+  }
+
+  scroller(): Promise<HTMLElement | undefined> {
+    return this.content()
+      .getScrollElement()
+      .catch(() => undefined);
+  }
 }
