@@ -119,7 +119,7 @@ for (const [kind, text] of HUGE_TEXTS) {
       const session = await startInEvent(page, request);
       await answerNextSection(service, surveyWith(await sectionOf(request, session, 12), '¿Vendrás?', text));
       const tasks = await longTasksDuring(page, async () => {
-        await tapMenuEntry(page, 'Confirmá tu asistencia');
+        await tapMenuEntry(page, 'Confirma tu asistencia');
         await expect(page).toHaveURL(/\/encuesta\/12$/);
         await expect(optionButtons(page)).toHaveCount(2);
         await expect(overlay(page)).toHaveCount(0);
@@ -133,7 +133,7 @@ for (const [kind, text] of HUGE_TEXTS) {
       const session = await startInEvent(page, request);
       await answerNextSection(service, surveyWith(await sectionOf(request, session, 12), text, 'Sí'));
       const tasks = await longTasksDuring(page, async () => {
-        await tapMenuEntry(page, 'Confirmá tu asistencia');
+        await tapMenuEntry(page, 'Confirma tu asistencia');
         await expect(optionButtons(page)).toHaveCount(2);
         await expect(overlay(page)).toHaveCount(0);
       });

@@ -32,13 +32,13 @@ async function tapMenuEntries(page: Page, names: string[], gapMs: number): Promi
   );
 }
 
-const MENU_CYCLE = ['Programa', 'Bienvenida', 'Confirmá tu asistencia', 'Fotos', 'Cómo llegar', 'Elegí la canción', 'Privacidad'];
+const MENU_CYCLE = ['Programa', 'Bienvenida', 'Confirma tu asistencia', 'Fotos', 'Cómo llegar', 'Elige la canción', 'Privacidad'];
 
 test.describe('side menu under rapid taps', () => {
   for (const { last, gapMs, url, tag, countdowns } of [
     { last: 'Bienvenida', gapMs: 80, url: /\/dynamic\/10$/, tag: 'app-dynamic', countdowns: 1 },
     { last: 'Fotos', gapMs: 80, url: /\/fotos\/13$/, tag: 'app-fotos', countdowns: 0 },
-    { last: 'Elegí la canción', gapMs: 15, url: /\/encuesta\/14$/, tag: 'app-encuesta', countdowns: 0 },
+    { last: 'Elige la canción', gapMs: 15, url: /\/encuesta\/14$/, tag: 'app-encuesta', countdowns: 0 },
   ]) {
     test(`50 taps ${gapMs} ms apart, the last on "${last}", leave that one section page and no countdown of the others`, async ({
       page,
@@ -127,7 +127,7 @@ test.describe('a double tap is one action', () => {
     await expect(option(page, 'Sí, allí estaré')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await option(page, 'Sí, allí estaré').dblclick();
-    await expect(activeFrame(page).locator('.section-frame__blocks h2')).toHaveText(['¿Qué menú preferís?']);
+    await expect(activeFrame(page).locator('.section-frame__blocks h2')).toHaveText(['¿Qué menú prefieres?']);
     await page.waitForTimeout(500);
     expect(await service.requestsTo(ANSWER_PATH)).toHaveLength(1);
   });
