@@ -5,6 +5,7 @@ import { DynamicPage } from '../sections/dynamic.page';
 import { EncuestaPage } from '../surveys/encuesta.page';
 import { FotosPage } from '../photos/fotos.page';
 import { MenuPage } from './menu.page';
+import { sessionGuard } from './session.guard';
 
 /** "home" and "home/:qrCode" are one route, so the code screen stays one screen for both. */
 export function homeMatcher(segments: UrlSegment[]): UrlMatchResult | null {
@@ -20,9 +21,9 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { matcher: homeMatcher, component: CodigoInvitacionPage, data: { keepOnParamChange: true } },
   { path: 'menu/:template', component: MenuPage },
-  { path: 'dynamic/:sectionId', component: DynamicPage },
-  { path: 'encuesta/:sectionId', component: EncuestaPage },
-  { path: 'fotos/:sectionId', component: FotosPage },
+  { path: 'dynamic/:sectionId', component: DynamicPage, canActivate: [sessionGuard] },
+  { path: 'encuesta/:sectionId', component: EncuestaPage, canActivate: [sessionGuard] },
+  { path: 'fotos/:sectionId', component: FotosPage, canActivate: [sessionGuard] },
   { path: 'politicas', component: PoliticasComponent },
   { path: 'politicas/:sectionId', component: PoliticasComponent },
   { path: '**', redirectTo: 'home' },
