@@ -118,10 +118,15 @@ for (const size of LARGE_SIZES) {
       expect(await faultsWhileScrolling(page)).toEqual([]);
     });
 
-    test('the side menu, down to its last entry', async ({ page, request }) => {
-      await enterEvent(page, request);
-      await openSection(page, '/dynamic/10');
+    test('the side menu, down to its last entry', async ({ page }) => {
+      // The side menu lists the sections of a template the code screen announced.
+      await openApp(page);
+      await submitCode(page, 'FIESTA2026');
+      await codeScreen(page).toEvent.click();
+      await expect(blockViews(page).first()).toBeAttached();
+      await expect(overlay(page)).toHaveCount(0);
       await openSideMenu(page);
+      await expect(page.locator('ion-menu .side-menu__entry', { hasText: 'Confirmá tu asistencia' })).toBeVisible();
       await animationsDone(page);
       expect(await layoutFaults(page)).toEqual([]);
       await expectReachable(page, 'Cerrar Sesión', page.locator('ion-menu').getByRole('button', { name: 'Cerrar Sesión' }));
@@ -159,3 +164,39 @@ for (const size of LARGE_SIZES) {
     });
   });
 }
+
+test.describe('the guest\'s text setting', () => {
+  test.beforeEach(async ({ page }) => {
+    await setDefaultFontSize(page, 32);
+  });
+
+  // Sizes at the default 16 px setting, doubled at 32 px.
+  const SIZES: Array<[what: string, selector: string, px: number]> = [
+    ['a side menu entry', 'ion-menu .side-menu__entry:not(.side-menu__entry--small)', 26],
+    ['a fixed side menu entry', 'ion-menu .side-menu__entry--small', 19],
+    ['the countdown\'s "FALTAN"', '.countdown-band__label', 25],
+    ['the countdown\'s figure', '.countdown-band__figure', 24],
+    ['a text block', 'app-code .code-block', 16],
+  ];
+
+  test('doubles every text of a section and of the side menu', async ({ page }) => {
+    await openApp(page);
+    await submitCode(page, 'FIESTA2026');
+    await codeScreen(page).toEvent.click();
+    await expect(activeFrame(page).locator('.countdown-band__figure')).toBeVisible();
+    for (const [what, selector, px] of SIZES) {
+      const element = page.locator(selector).first();
+      await expect(element, what).toHaveCSS('font-size', `${px * 2}px`);
+    }
+  });
+
+  test('doubles a survey option, an album name and an album headline', async ({ page, request }) => {
+    await enterEvent(page, request);
+    await page.goto('/encuesta/12');
+    await expect(optionButtons(page).first()).toHaveCSS('font-size', '30px');
+    await page.goto('/fotos/13');
+    await expect(albumCells(page).locator('.albums__name').first()).toHaveCSS('font-size', '52px');
+    await albumCell(page, 'Ceremonia').click();
+    await expect(albumDetail(page).headline).toHaveCSS('font-size', '56px');
+  });
+});
