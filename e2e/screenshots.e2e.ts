@@ -93,6 +93,8 @@ const SHOT = {
   toast: screen('aviso'),
   loading: screen('cargando'),
   logout: screen('cerrar-sesion'),
+  // The first section as a guest who zooms the page to 200 % sees it.
+  zoomed: screen('seccion-bienvenida-zoom-200'),
 };
 
 /**
@@ -461,6 +463,24 @@ test.describe('screenshots of the demo event', () => {
     await expect(dialog).toContainText('¿Estás seguro que quieres cerrar sesión?');
     await expect(dialog.locator('button')).toHaveText(['Cancelar', 'Cerrar sesión']);
     await shoot(page, clock, SHOT.logout);
+  });
+});
+
+test.describe('screenshot at 200 % zoom', () => {
+  // Zoom halves the layout viewport and doubles the pixels of each CSS pixel.
+  test.use({ viewport: { width: Math.round(WIDTH / 2), height: Math.round(HEIGHT / 2) }, deviceScaleFactor: 2 });
+
+  test(SHOT.zoomed, async ({ page, request, consoleErrors }) => {
+    const clock = await FrozenClock.install(page);
+    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    if (blockKinds(staticSections[0].id).includes('countdown') && clock.countdownMs !== undefined) {
+      const figure = activeFrame(page).locator('.countdown-band__figure');
+      await figure.waitFor();
+      await clock.pause();
+      await expect(figure).toHaveText(digitalClock(clock.countdownMs - 1000));
+    }
+    await shoot(page, clock, SHOT.zoomed);
+    expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 });
 
