@@ -81,8 +81,17 @@ async function openSection(page: Page, name: string, url: RegExp): Promise<void>
   await expect(menu(page).locator('.side-menu__entries')).toBeHidden();
 }
 
-test.describe('accessibility of every screen of the demo event', () => {
+// The phone's own size, 200 % browser zoom of it (half the layout width at twice the density),
+// and a small phone.
+const SIZES = [
+  { name: 'a 390 x 844 phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: 'a 390 x 844 phone at 200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  { name: 'a 320 x 640 phone', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+];
+
+for (const size of SIZES) test.describe(`accessibility of every screen of the demo event on ${size.name}`, () => {
   test.setTimeout(120_000);
+  test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
   test('axe finds nothing on any screen, dialog or notice, and every control is large enough', async ({ page, service }) => {
     await openApp(page);

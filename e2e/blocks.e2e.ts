@@ -48,7 +48,7 @@ test.describe('slider', () => {
 });
 
 test.describe('countdown', () => {
-  test('shows FALTAN on its band over the content, then the time left', async ({ page, request }) => {
+  test('shows FALTAN on its band at the head of the content, then the time left', async ({ page, request }) => {
     await enterEvent(page, request);
     await page.goto('/dynamic/10');
     const band = page.locator('app-countdown .countdown-band');
@@ -70,8 +70,9 @@ test.describe('countdown', () => {
     const bandBox = (await band.boundingBox())!;
     expect(Math.abs(bandBox.height - content.height * 0.1)).toBeLessThan(1.5);
     expect(bandBox.width).toBe(390);
+    // The band takes its own room: the next block starts where it ends, not under it.
     const next = (await blockViews(page).nth(1).boundingBox())!;
-    expect(Math.abs(next.y - bandBox.y)).toBeLessThan(1);
+    expect(Math.abs(next.y - (bandBox.y + bandBox.height))).toBeLessThan(1);
   });
 
   test('a countdown whose moment has passed is hidden from the start', async ({ page, request }) => {

@@ -7,6 +7,7 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { albumCells, albumDetail, answerNextAlbums, photoViewer } from './support/photos';
 import { cameraTest } from './support/qr-camera';
 import { writeQrVideo } from './support/qr-video';
+import { animationsDone, layoutFaults } from './support/layout';
 import { SECTION_PATH, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast } from './support/sections';
 import { accredit, menuPath } from './support/session';
 import { heading, optionButtons } from './support/surveys';
@@ -92,6 +93,8 @@ const SHOT = {
   toast: screen('aviso'),
   loading: screen('cargando'),
   logout: screen('cerrar-sesion'),
+  // The first section as a guest who zooms the page to 200 % sees it.
+  zoomed: screen('seccion-bienvenida-zoom-200'),
 };
 
 /**
@@ -163,20 +166,6 @@ function digitalClock(ms: number): string {
   return `${two(Math.floor(total / 86400))}d ${two(Math.floor((total % 86400) / 3600))}h ${two(Math.floor((total % 3600) / 60))}m ${two(total % 60)}s`;
 }
 
-/** Waits until no animation with an end is running, twice in a row, a tenth of a second apart. */
-async function animationsDone(page: Page): Promise<void> {
-  for (let quiet = 0; quiet < 2; ) {
-    const running = await page.evaluate(async () => {
-      const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-      return finite.length;
-    });
-    quiet = running ? 0 : quiet + 1;
-    // A node-side wait: the page's own timers may be stopped.
-    if (quiet < 2) await page.waitForTimeout(100);
-  }
-}
-
 /**
  * Waits until the finite animations, the images on screen (CSS backgrounds included) and the
  * fonts are done, and gives the images that failed and the font faces in use but not loaded.
@@ -237,130 +226,6 @@ async function settle(page: Page): Promise<{ brokenImages: string[]; missingFont
       brokenImages: [...images.filter((img) => img.naturalWidth === 0).map((img) => img.src), ...brokenBackgrounds.filter(Boolean)],
       missingFonts,
     };
-  });
-}
-
-/**
- * Text that does not fit: the page scrolling sideways, and every line of text on screen that
- * leaves the screen's width, is cut or hidden by a box that hides its overflow, spills out of
- * the button that holds it, or lies under something that is not a dialog, menu or notice.
- * Text scrolled out of view, slid out of a carousel or past a line clamp is left alone, as is
- * text in a box of one pixel (read only by screen readers).
- */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const width = innerWidth;
-    const scrolling = document.scrollingElement!;
-    if (scrolling.scrollWidth > width) faults.push(`the page is ${scrolling.scrollWidth}px wide in a ${width}px window`);
-
-    const parentOf = (node: Node): Element | null => {
-      const slot = (node as Element | Text).assignedSlot;
-      if (slot) return slot;
-      const parent = node.parentNode;
-      if (parent instanceof ShadowRoot) return parent.host;
-      return parent instanceof Element ? parent : null;
-    };
-    const ancestors = (el: Element): Element[] => {
-      const chain: Element[] = [];
-      for (let at: Element | null = el; at; at = parentOf(at)) chain.push(at);
-      return chain;
-    };
-    // Dialogs, menus, notices and their backdrops lie over the screen on purpose.
-    const OVERLAYS = 'ion-backdrop, ion-modal, ion-menu, ion-toast, ion-alert, ion-loading, ion-popover, ion-action-sheet';
-    /** What stands over the middle of a line of `owner`'s text, when that is neither the text's own box nor an overlay. */
-    const coverOf = (owner: Element, line: DOMRect): Element | undefined => {
-      const x = (line.left + line.right) / 2;
-      const y = (line.top + line.bottom) / 2;
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return undefined;
-      let hit = document.elementFromPoint(x, y);
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === hit) break;
-        hit = inner;
-      }
-      if (!hit) return undefined;
-      const above = ancestors(hit);
-      if (above.includes(owner) || ancestors(owner).includes(hit)) return undefined;
-      const overlay = above.find((el) => el.matches(OVERLAYS));
-      if (overlay && !ancestors(owner).includes(overlay)) return undefined;
-      return hit;
-    };
-    const label = (el: Element) => `${el.localName}${[...el.classList].map((c) => `.${c}`).join('')}`;
-    const texts: Text[] = [];
-    const collect = (root: Node) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
-        if (node instanceof Text && node.textContent!.trim()) texts.push(node);
-        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
-      }
-    };
-    collect(document.body);
-
-    const at = (r: DOMRect) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
-
-    for (const text of texts) {
-      // The text's element, and the first box it is laid out in (a slot, for text put into a shadow tree).
-      const owner = text.parentElement ?? parentOf(text);
-      if (!owner || !owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      let lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-      if (!lines.length) continue;
-      const words = text.textContent!.trim().replace(/\s+/g, ' ').slice(0, 40);
-      // A line's glyph box is taller than a tight line height: only what passes the line box counts.
-      const lineHeight = parseFloat(getComputedStyle(owner).lineHeight) || lines[0].height;
-      const slack = Math.max(1, (lines[0].height - lineHeight) / 2 + 1);
-      const problems: string[] = [];
-      let readerOnly = false;
-      let belowScroller = true;
-      for (let el: Element | null = parentOf(text); el && lines.length; el = parentOf(el)) {
-        const style = getComputedStyle(el);
-        if (style.display === 'contents' || style.display === 'inline') continue;
-        const box = el.getBoundingClientRect();
-        const clipsX = style.overflowX !== 'visible';
-        const clipsY = style.overflowY !== 'visible';
-        if ((clipsX || clipsY) && (box.width <= 1 || box.height <= 1)) {
-          readerOnly = true;
-          break;
-        }
-        // Ionic's content hides its overflow instead of scrolling while the side menu is open.
-        const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll' || el.classList.contains('inner-scroll');
-        // A box of its own height inside the scrolling content, hiding what does not fit in it.
-        const fixed = belowScroller && clipsY && !scrolls;
-        const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
-        const holds = el.matches('button, [role="button"]');
-        const kept: DOMRect[] = [];
-        for (const line of lines) {
-          // Slid out sideways (a carousel's other slides), scrolled out of view, or past a line clamp.
-          if (clipsX && (line.right <= box.left || line.left >= box.right)) continue;
-          if (clipsY && (line.bottom <= box.top + slack || line.top >= box.bottom - slack)) {
-            if (fixed && !clamped) problems.push(`is hidden by ${label(el)} (${at(box)})`);
-            continue;
-          }
-          const outX = line.left < box.left - 1 || line.right > box.right + 1;
-          const outY = line.top < box.top - slack || line.bottom > box.bottom + slack;
-          if ((clipsX && outX) || (fixed && outY)) problems.push(`(${at(line)}) is cut by ${label(el)} (${at(box)})`);
-          else if (holds && (outX || outY)) problems.push(`(${at(line)}) spills out of ${label(el)} (${at(box)})`);
-          kept.push(line);
-        }
-        lines = kept;
-        if (scrolls) belowScroller = false;
-      }
-      if (readerOnly) continue;
-      if (problems.length) {
-        faults.push(`"${words}" (${label(owner)}) ${problems[0]}`);
-        continue;
-      }
-      const off = lines.find((line) => line.left < -1 || line.right > width + 1);
-      if (off) {
-        faults.push(`"${words}" (${label(owner)}) runs from ${Math.round(off.left)} to ${Math.round(off.right)} px, off the ${width} px screen`);
-        continue;
-      }
-      const cover = lines.map((line) => coverOf(owner, line)).find(Boolean);
-      if (cover) faults.push(`"${words}" (${label(owner)}) is hidden under ${label(cover)}`);
-    }
-    return faults;
   });
 }
 
@@ -598,6 +463,24 @@ test.describe('screenshots of the demo event', () => {
     await expect(dialog).toContainText('¿Estás seguro que quieres cerrar sesión?');
     await expect(dialog.locator('button')).toHaveText(['Cancelar', 'Cerrar sesión']);
     await shoot(page, clock, SHOT.logout);
+  });
+});
+
+test.describe('screenshot at 200 % zoom', () => {
+  // Zoom halves the layout viewport and doubles the pixels of each CSS pixel.
+  test.use({ viewport: { width: Math.round(WIDTH / 2), height: Math.round(HEIGHT / 2) }, deviceScaleFactor: 2 });
+
+  test(SHOT.zoomed, async ({ page, request, consoleErrors }) => {
+    const clock = await FrozenClock.install(page);
+    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    if (blockKinds(staticSections[0].id).includes('countdown') && clock.countdownMs !== undefined) {
+      const figure = activeFrame(page).locator('.countdown-band__figure');
+      await figure.waitFor();
+      await clock.pause();
+      await expect(figure).toHaveText(digitalClock(clock.countdownMs - 1000));
+    }
+    await shoot(page, clock, SHOT.zoomed);
+    expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 });
 

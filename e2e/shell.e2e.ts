@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { codeScreen, submitCode } from './support/access';
+import { enterEvent } from './support/sections';
 import { menuPath, seedStore, storeKeys } from './support/session';
 
 const TEMPLATE = {
@@ -34,7 +35,9 @@ test.describe('side menu', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('the trampoline rebuilds the menu with the mostrar rule and opens the first section', async ({ page }) => {
+  test('the trampoline rebuilds the menu with the mostrar rule and opens the first section', async ({ page, request }) => {
+    // A section page opens only with a session record.
+    await enterEvent(page, request);
     await openApp(page, menuPath(TEMPLATE));
     await expect(page).toHaveURL(/\/politicas\/501$/);
     await openSideMenu(page);

@@ -8,6 +8,7 @@ import { EncuestaPage } from '../surveys/encuesta.page';
 import { FotosPage } from '../photos/fotos.page';
 import { provideSurveyBlocks } from '../surveys/provide-survey-blocks';
 import { MenuPage } from './menu.page';
+import { sessionGuard } from './session.guard';
 
 /**
  * The screens after the code screen. The block views come with them: the service that creates
@@ -20,9 +21,9 @@ export const eventRoutes: Routes = [
     children: [
       { path: 'menu', component: MenuPage },
       { path: 'menu/:template', component: MenuPage },
-      { path: 'dynamic/:sectionId', component: DynamicPage },
-      { path: 'encuesta/:sectionId', component: EncuestaPage },
-      { path: 'fotos/:sectionId', component: FotosPage },
+      { path: 'dynamic/:sectionId', component: DynamicPage, canActivate: [sessionGuard] },
+      { path: 'encuesta/:sectionId', component: EncuestaPage, canActivate: [sessionGuard] },
+      { path: 'fotos/:sectionId', component: FotosPage, canActivate: [sessionGuard] },
       { path: 'politicas', component: PoliticasComponent },
       { path: 'politicas/:sectionId', component: PoliticasComponent },
     ],

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { StyleRecord } from '../../sections/style-record';
 import { TemplateUtils } from '../../sections/template-utils';
 import { BaseComponent } from '../base-component';
+import { countdownName } from './countdown-name';
 import { TimeUtils } from './time-utils';
 
 export const TICK_MS = 1000;
@@ -25,6 +26,7 @@ export class CountdownComponent extends BaseComponent<CountdownData> implements 
 
   readonly countdown = signal('');
   readonly styles = signal<StyleRecord | undefined>(undefined);
+  protected readonly name = computed(() => countdownName(this.countdown()));
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
