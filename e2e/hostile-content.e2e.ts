@@ -4,7 +4,7 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { HOSTILE_SECTION_IDS, HOSTILE_URLS, PAYLOADS, dangerousNodes, isAppUrl, pwned, watchForHarm } from './support/hostile';
 import { PHOTOS_PATH, PHOTOS_SECTION, albumCells, albumDetail, answerNextAlbums, answerNextPhotos } from './support/photos';
 import { accredit } from './support/session';
-import { Json, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast } from './support/sections';
+import { Json, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast, showSection } from './support/sections';
 
 // The app's Content-Security-Policy would stop most payloads by itself; these tests switch it off
 // so that what they measure is the app's own handling of hostile content.
@@ -23,16 +23,6 @@ async function tapEverything(page: Page): Promise<void> {
     const links = view.locator('a');
     for (let j = 0; j < (await links.count()); j++) await links.nth(j).click({ force: true });
   }
-}
-
-/** Draws `contenido` as section 15, with the rest of the real section. */
-async function showSection(page: Page, request: Parameters<typeof enterEvent>[1], service: Parameters<typeof answerNextSection>[0], contenido: Json[]) {
-  const session = await enterEvent(page, request);
-  const real = await sectionOf(request, session, 15);
-  await answerNextSection(service, { ...real, contenido });
-  await page.goto('/dynamic/15');
-  await expect(blockViews(page)).toHaveCount(contenido.length);
-  return session;
 }
 
 test.describe('the harm watch', () => {

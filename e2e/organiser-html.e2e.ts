@@ -3,20 +3,10 @@ import { TEMPLATE_PATH, codeScreen, submitCode } from './support/access';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { PAYLOADS, pwned } from './support/hostile';
 import { E2E_SERVICE_URL } from './support/ports';
-import { Json, activeFrame, answerNextSection, blockViews, enterEvent, sectionOf } from './support/sections';
+import { Json, activeFrame, answerNextSection, blockViews, enterEvent, sectionOf, showSection } from './support/sections';
 
 /** An image the event service serves. */
 const IMAGE = `${E2E_SERVICE_URL}/media/boda-menu-logo.png`;
-
-/** Draws `contenido` as section 15, with the rest of the real section. */
-async function showSection(page: Page, request: Parameters<typeof enterEvent>[1], service: Parameters<typeof answerNextSection>[0], contenido: Json[]) {
-  const session = await enterEvent(page, request);
-  const real = await sectionOf(request, session, 15);
-  await answerNextSection(service, { ...real, contenido });
-  await page.goto('/dynamic/15');
-  await expect(blockViews(page)).toHaveCount(contenido.length);
-  return session;
-}
 
 const html = (markup: string): Json => ({ tipo_bloque: 'html', html: markup });
 

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 import { DevService } from './dev-service';
 import { E2E_SERVICE_URL } from './ports';
 import { accredit, seedStore, sessionRecordOf } from './session';
@@ -87,4 +87,14 @@ export function toast(page: Page) {
 /** The loading overlay showing `text`. */
 export function overlay(page: Page, text?: string) {
   return text === undefined ? page.locator('ion-loading') : page.locator('ion-loading', { hasText: text });
+}
+
+/** Draws `contenido` as section 15, with the rest of the real section. */
+export async function showSection(page: Page, request: APIRequestContext, service: DevService, contenido: Json[]): Promise<GuestSession> {
+  const session = await enterEvent(page, request);
+  const real = await sectionOf(request, session, 15);
+  await answerNextSection(service, { ...real, contenido });
+  await page.goto('/dynamic/15');
+  await expect(blockViews(page)).toHaveCount(contenido.length);
+  return session;
 }
