@@ -1,6 +1,6 @@
 // Guards of the work the app does for what a guest repeats, in counts rather than times, so
 // that they hold on a machine of any speed: requests and screens from a stored session to the
-// first blocks, elements of a long album, block views of a very long section.
+// first blocks, elements of a long album, parses of html blocks, block views of a very long section.
 import { Page } from '@playwright/test';
 import { ACCREDITATION, TEMPLATE_PATH } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
@@ -82,6 +82,48 @@ test.describe('the 5,000-photo album', () => {
       expect(counts.rows).toBeLessThanOrEqual(30);
       expect(counts.images).toBeLessThanOrEqual(100);
     }
+  });
+});
+
+test.describe('a section of html blocks', () => {
+  test('parses the markup of each block once, and never into the page from text', async ({ page, request, service }) => {
+    await page.addInitScript(() => {
+      const counts = { parses: 0, intoPage: 0 };
+      (globalThis as unknown as { __markup: typeof counts }).__markup = counts;
+      const parse = DOMParser.prototype.parseFromString;
+      DOMParser.prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
+        if (String(text).includes('Bloque')) counts.parses++;
+        return parse.call(this, text, type);
+      } as typeof parse;
+      for (const proto of [Element.prototype, ShadowRoot.prototype]) {
+        const inner = Object.getOwnPropertyDescriptor(proto, 'innerHTML')!;
+        Object.defineProperty(proto, 'innerHTML', {
+          ...inner,
+          set(this: Element, value: string) {
+            if (String(value).includes('Bloque')) counts.intoPage++;
+            inner.set!.call(this, value);
+          },
+        });
+      }
+      const insert = Element.prototype.insertAdjacentHTML;
+      Element.prototype.insertAdjacentHTML = function (this: Element, position: InsertPosition, text: string) {
+        if (String(text).includes('Bloque')) counts.intoPage++;
+        insert.call(this, position, text);
+      };
+    });
+    const count = 40;
+    await enterEvent(page, request);
+    await answerNextSection(service, longSection(count, service.url));
+    await openApp(page, '/dynamic/10');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(blockViews(page)).toHaveCount(count);
+    const htmlBlocks = Array.from({ length: count }, (_, i) => i).filter((i) => i % 4 !== 3).length;
+    await expect(activeFrame(page).locator('app-code h3')).toHaveCount(htmlBlocks);
+    await expect(activeFrame(page).locator('app-code h3').last()).toHaveText(`Bloque ${count - 1}`);
+    expect(await page.evaluate(() => (globalThis as unknown as { __markup: { parses: number; intoPage: number } }).__markup)).toEqual({
+      parses: htmlBlocks,
+      intoPage: 0,
+    });
   });
 });
 

@@ -100,6 +100,33 @@ describe('MarkupSanitizer', () => {
     });
   });
 
+
+  describe('as nodes', () => {
+    const markup = '<h3 style="color:#8e4162">Bloque</h3><p onclick="x()">Texto <img src="https://x.org/a.png"></p>';
+    const asText = (fragment: DocumentFragment) => {
+      const holder = fragment.ownerDocument.createElement('div');
+      holder.append(fragment);
+      return holder.innerHTML;
+    };
+
+    it('gives the same cleaned markup as the text, in a document that loads nothing', () => {
+      const fragment = sanitizer.fragment(markup);
+      expect(fragment.ownerDocument).not.toBe(document);
+      expect(asText(fragment)).toBe('<h3 style="color: #8e4162">Bloque</h3><p>Texto <img src="https://x.org/a.png"></p>');
+    });
+
+    it('gives every block its own nodes, so that one block drawn again is whole', () => {
+      const first = sanitizer.fragment(markup);
+      first.querySelector('p')!.remove();
+      first.querySelector('h3')!.setAttribute('style', 'color: red');
+      expect(asText(sanitizer.fragment(markup))).toBe(sanitizer.clean(markup));
+      expect(sanitizer.clean(markup)).toContain('<p>Texto');
+    });
+
+    it.each([[''], [undefined], [42]])('is empty for %s', (value) => {
+      expect(sanitizer.fragment(value).childNodes.length).toBe(0);
+    });
+  });
 });
 
 describe('withShortTexts', () => {

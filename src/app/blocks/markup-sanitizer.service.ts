@@ -50,7 +50,13 @@ const NEGATIVE = /(^|[\s(,])-(?=[\d.])[\d.]+[a-z%]*/gi;
 @Injectable({ providedIn: 'root' })
 export class MarkupSanitizer {
   private readonly domSanitizer = inject(DomSanitizer);
-  private readonly purifier: DOMPurify = createDOMPurify(inject(DOCUMENT).defaultView as unknown as WindowLike);
+  private readonly document = inject(DOCUMENT);
+  private readonly purifier: DOMPurify = createDOMPurify(this.document.defaultView as unknown as WindowLike);
+
+  /** Cleaned markup by its text, so that a block drawn again is neither parsed nor cleaned again. */
+  private readonly cleaned = new Map<string, DocumentFragment>();
+  /** A document that shows nothing and loads nothing, holding the kept markup. */
+  private keeper?: Document;
 
   constructor() {
     this.purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
@@ -64,18 +70,43 @@ export class MarkupSanitizer {
       event.attrValue = safeStyle(event.attrValue);
       if (event.attrValue === '') event.keepAttr = false;
     });
-  }
-
-  /** The markup without scripts, event handlers, unsafe addresses or unknown elements, as text. */
-  clean(markup: unknown): string {
-    if (typeof markup !== 'string' || markup === '') return '';
-    return this.purifier.sanitize(withoutEventHandlers(withShortTexts(markup)), {
+    // Read once: a configuration passed to every call is read anew each time.
+    this.purifier.setConfig({
       ALLOWED_TAGS,
       ALLOWED_ATTR,
       ALLOWED_URI_REGEXP,
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
+      RETURN_DOM_FRAGMENT: true,
     });
+  }
+
+  /**
+   * The markup without scripts, event handlers, unsafe addresses or unknown elements, as nodes of
+   * a document that shows nothing, to be appended to the page as they are: the markup is parsed
+   * once, by the cleaning, and never again.
+   */
+  fragment(markup: unknown): DocumentFragment {
+    if (typeof markup !== 'string' || markup === '') return this.document.createDocumentFragment();
+    let clean = this.cleaned.get(markup);
+    if (clean === undefined) {
+      const parsed = this.purifier.sanitize(withoutEventHandlers(withShortTexts(markup))) as unknown as DocumentFragment;
+      // Kept in one document of their own, so that the document of each parse can go.
+      this.keeper ??= this.document.implementation.createHTMLDocument('');
+      clean = this.keeper.adoptNode(parsed);
+      if (this.cleaned.size >= CLEANED_KEPT) this.cleaned.delete(this.cleaned.keys().next().value as string);
+      this.cleaned.set(markup, clean);
+    }
+    return clean.cloneNode(true) as DocumentFragment;
+  }
+
+  /** The cleaned markup, as text. */
+  clean(markup: unknown): string {
+    const fragment = this.fragment(markup);
+    // A holder of the fragment's own document, where images never load.
+    const holder = fragment.ownerDocument.createElement('div');
+    holder.append(fragment);
+    return holder.innerHTML;
   }
 
   /** The cleaned markup, ready for `[innerHTML]`. */
@@ -83,6 +114,9 @@ export class MarkupSanitizer {
     return this.domSanitizer.bypassSecurityTrustHtml(this.clean(markup));
   }
 }
+
+/** How many cleaned markups are kept; the oldest goes first. */
+const CLEANED_KEPT = 300;
 
 /** A text between two tags longer than any screen shows; a character reference may end it. */
 const LONG_TEXT = new RegExp(`>([^<]{${DISPLAY_TEXT_MAX + 1},})`, 'g');

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
-import { SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { SYSTEM_BROWSER } from '../../platform/browsers';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { StyleRecord } from '../../sections/style-record';
@@ -29,12 +28,13 @@ export class CodeComponent extends BaseComponent<CodeData> implements OnInit {
   private readonly sanitizer = inject(MarkupSanitizer);
   private readonly browser = inject(SYSTEM_BROWSER);
 
-  readonly html = signal<SafeHtml>('');
+  /** Holds the cleaned markup's nodes, appended as they are instead of parsed again from text. */
+  @ViewChild('markup', { static: true }) private readonly markup!: ElementRef<HTMLElement>;
   readonly textStyle = signal<StyleRecord | undefined>(undefined);
 
   ngOnInit(): void {
     const record = this.data() ?? {};
-    this.html.set(this.sanitizer.trust(record.html));
+    this.markup.nativeElement.append(this.sanitizer.fragment(record.html));
     const color = typeof record.font_color === 'string' && record.font_color !== '' ? record.font_color : '#000000';
     this.textStyle.set(
       this.templateUtils.formatStyles([

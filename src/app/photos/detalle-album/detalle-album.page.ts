@@ -60,6 +60,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
 
   private closed = false;
+  private readonly thumbnails = new WeakMap<object, string | undefined>();
   /** A photo is being opened: further taps on any thumbnail wait until its viewer is on screen. */
   private readonly opening = new OneAtATime();
 
@@ -129,8 +130,13 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     return this.modalController.dismiss();
   }
 
+  /** Every look at a drawn row asks again; the address of each photo is checked once. */
   protected thumbnailOf(foto: unknown): string | undefined {
-    return isJsonObject(foto) ? imageOf(foto['thumbnail_url']) : undefined;
+    if (!isJsonObject(foto)) return undefined;
+    if (this.thumbnails.has(foto)) return this.thumbnails.get(foto);
+    const thumbnail = imageOf(foto['thumbnail_url']);
+    this.thumbnails.set(foto, thumbnail);
+    return thumbnail;
   }
 
   private albumMember(name: string): unknown {
