@@ -104,6 +104,12 @@ test.describe('photo viewer moving through an album', () => {
     await expect(v.next).toBeDisabled();
     await expect(v.previous).toBeEnabled();
 
+    // From the keyboard, the focus stays on a button that still works when one end is reached.
+    await v.previous.focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
+    await expectCeremonia(v, service, 1);
+    await expect(v.next).toBeFocused();
+
     await v.close.click();
     await expect(v.root).toHaveCount(0);
     await expect(albumDetail(page).thumbnails).toHaveCount(7);

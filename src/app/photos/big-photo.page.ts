@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, computed, effect, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, closeCircleOutline, downloadOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
@@ -81,6 +81,8 @@ export class BigPhotoPage {
   private readonly downloading = new OneAtATime();
 
   private drag?: { id: number; x: number; y: number };
+  private readonly previousButton = viewChild('previousButton', { read: ElementRef });
+  private readonly nextButton = viewChild('nextButton', { read: ElementRef });
 
   constructor() {
     addIcons({ closeCircleOutline, shareSocialOutline, downloadOutline, shareOutline, chevronBack, chevronForward });
@@ -116,10 +118,13 @@ export class BigPhotoPage {
 
   previous(): void {
     this.step(-1);
+    // The button goes disabled at the first photo: the focus moves on instead of falling out of the viewer.
+    if (this.atFirst()) this.handOverFocus(this.previousButton(), this.nextButton());
   }
 
   next(): void {
     this.step(1);
+    if (this.atLast()) this.handOverFocus(this.nextButton(), this.previousButton());
   }
 
   protected onKey(event: KeyboardEvent): void {
@@ -158,6 +163,14 @@ export class BigPhotoPage {
 
   protected onError(url: string): void {
     if (url === this.photoURL()) this.state.set('failed');
+  }
+
+  private handOverFocus(from: ElementRef | undefined, to: ElementRef | undefined): void {
+    const host = from?.nativeElement as HTMLElement | undefined;
+    const target = to?.nativeElement as HTMLElement | undefined;
+    if (!host || document.activeElement !== host || !target) return;
+    // The focusable part of an Ionic button is the native button inside it.
+    (target.shadowRoot?.querySelector('button') ?? target).focus();
   }
 
   private step(delta: number): void {
