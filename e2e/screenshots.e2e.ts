@@ -95,6 +95,7 @@ const SHOT = {
   logout: screen('cerrar-sesion'),
   // The first section as a guest who zooms the page to 200 % sees it.
   zoomed: screen('seccion-bienvenida-zoom-200'),
+  photoNext: screen('fotos-visor-siguiente'),
 };
 
 /**
@@ -418,6 +419,18 @@ test.describe('screenshots of the demo event', () => {
     await expect(viewer.close).toBeVisible();
     await expect(viewer.download).toBeVisible();
     await shoot(page, clock, SHOT.photo);
+  });
+
+  test(SHOT.photoNext, async ({ page, request }) => {
+    await openFirstAlbum(page, request);
+    const count = await albumDetail(page).cells.count();
+    await albumDetail(page).cells.first().click();
+    const viewer = photoViewer(page);
+    await expect(viewer.image).toBeVisible();
+    await viewer.root.getByRole('button', { name: 'Foto siguiente' }).click();
+    await expect(viewer.root.locator('.big-photo__position')).toHaveText(`2 de ${count}`);
+    await expect(viewer.image).toHaveCSS('opacity', '1');
+    await shoot(page, clock, SHOT.photoNext);
   });
 
   test(SHOT.privacy, async ({ page, request }) => {

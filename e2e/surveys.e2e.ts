@@ -73,6 +73,28 @@ test.describe('survey page', () => {
     ]);
   });
 
+  test('the last question without a thank-you screen marks the answer taken, and a later answer moves the mark', async ({ page, request, service }) => {
+    await enterEvent(page, request);
+    await page.goto('/encuesta/14');
+    await expect(heading(page)).toHaveText([SONG]);
+    const status = activeFrame(page).locator('app-boton-encuesta [role="status"]');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await expect(status).toHaveText('');
+    await expect(optionButtons(page).first()).not.toHaveAttribute('aria-pressed');
+
+    await option(page, 'Un vals clásico').click();
+    await expect(status).toHaveText('Respuesta enviada');
+    await expect(option(page, 'Un vals clásico')).toHaveAttribute('aria-pressed', 'true');
+    await expect(option(page, 'Una cumbia')).toHaveAttribute('aria-pressed', 'false');
+    await expect(overlay(page)).toHaveCount(0);
+
+    await option(page, 'Una cumbia').click();
+    await expect(option(page, 'Una cumbia')).toHaveAttribute('aria-pressed', 'true');
+    await expect(option(page, 'Un vals clásico')).toHaveAttribute('aria-pressed', 'false');
+    await expect(activeFrame(page).locator('app-boton-encuesta [aria-pressed="true"]')).toHaveCount(1);
+    expect(await service.answers()).toHaveLength(2);
+  });
+
   test('two taps on one option before the overlay is up send one answer and move on by one question', async ({ page, request, service }) => {
     await enterEvent(page, request);
     await page.goto('/encuesta/12');

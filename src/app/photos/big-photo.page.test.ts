@@ -5,6 +5,9 @@ import { LoadingService } from '../shell/loading.service';
 import { ToastService } from '../shell/toast.service';
 import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
 import { PhotoShare } from './photo-share.service';
+import { ViewerPhoto } from './viewer-photos';
+
+const ALBUM: ViewerPhoto[] = [1, 2, 3].map((n) => ({ url: `https://media.example/p${n}.png`, thumbnail: `https://media.example/p${n}-mini.png` }));
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';
 
@@ -21,7 +24,7 @@ describe('BigPhotoPage', () => {
     fixture.detectChanges();
   }
 
-  async function open(platform: Platform): Promise<HTMLElement> {
+  async function open(platform: Platform, album?: { fotos: ViewerPhoto[]; index: number; photo?: string }): Promise<HTMLElement> {
     fakes = createPlatformFakes();
     fakes.platform.native = platform !== 'browser';
     fakes.platform.android = platform === 'android';
@@ -37,7 +40,11 @@ describe('BigPhotoPage', () => {
     });
     vi.spyOn(Date, 'now').mockReturnValue(1766500000123);
     fixture = TestBed.createComponent(BigPhotoPage);
-    fixture.componentRef.setInput('photo', PHOTO);
+    fixture.componentRef.setInput('photo', album ? (album.photo ?? album.fotos[album.index].url) : PHOTO);
+    if (album) {
+      fixture.componentRef.setInput('fotos', album.fotos);
+      fixture.componentRef.setInput('index', album.index);
+    }
     fixture.detectChanges();
     await settle();
     return fixture.nativeElement as HTMLElement;
@@ -131,6 +138,103 @@ describe('BigPhotoPage', () => {
       componentProps: { photo: PHOTO },
       cssClass: BIG_PHOTO_MODAL_CLASS,
       htmlAttributes: { 'aria-label': 'Foto del álbum' },
+    });
+  });
+  describe('moving through the album', () => {
+    const image = (page: HTMLElement) => page.querySelector('.big-photo__image')?.getAttribute('src');
+    const position = (page: HTMLElement) => page.querySelector('.big-photo__position');
+    const disabled = (page: HTMLElement, which: 'previous' | 'next') =>
+      (page.querySelector(`.big-photo__${which}`) as HTMLIonButtonElement).disabled;
+    const key = async (name: string) => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+      await settle();
+    };
+
+    it('starts on the tapped photo and tells its place in a polite live region', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 1 });
+      expect(image(page)).toBe(ALBUM[1].url);
+      expect(position(page)?.textContent?.trim()).toBe('2 de 3');
+      expect(position(page)?.getAttribute('aria-live')).toBe('polite');
+      expect(position(page)?.getAttribute('role')).toBe('status');
+    });
+
+    it.each<[string, (page: HTMLElement) => Promise<void>, (page: HTMLElement) => Promise<void>]>([
+      ['the buttons', async (page) => (tap(page, '.big-photo__next'), settle()), async (page) => (tap(page, '.big-photo__previous'), settle())],
+      ['the arrow keys', () => key('ArrowRight'), () => key('ArrowLeft')],
+    ])('with %s goes forward and back one photo at a time, stopping at the first and the last', async (_, forward, back) => {
+      const page = await open('android', { fotos: ALBUM, index: 0 });
+      expect(disabled(page, 'previous')).toBe(true);
+      await back(page);
+      expect(position(page)?.textContent?.trim()).toBe('1 de 3');
+      await forward(page);
+      await forward(page);
+      expect(image(page)).toBe(ALBUM[2].url);
+      expect(position(page)?.textContent?.trim()).toBe('3 de 3');
+      expect(disabled(page, 'next')).toBe(true);
+      await forward(page);
+      expect(image(page)).toBe(ALBUM[2].url);
+      await back(page);
+      expect(image(page)).toBe(ALBUM[1].url);
+      expect([disabled(page, 'previous'), disabled(page, 'next')]).toEqual([false, false]);
+    });
+
+    it('shares and downloads the photo on screen after a move', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 0 });
+      tap(page, '.big-photo__next');
+      await settle();
+      tap(page, '.big-photo__share');
+      tap(page, '.big-photo__download');
+      await settle();
+      expect(fakes.shareSheet.shared).toEqual([ALBUM[1].url]);
+      expect(fakes.fileDownload.written.map((w) => w.url)).toEqual([ALBUM[1].url]);
+    });
+
+    it('shows the thumbnail and a spinner until the full photo has loaded, then the photo alone', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 0 });
+      expect(page.querySelector('.big-photo__thumbnail')?.getAttribute('src')).toBe(ALBUM[0].thumbnail);
+      expect(page.querySelector('ion-spinner')).not.toBeNull();
+      page.querySelector('.big-photo__image')!.dispatchEvent(new Event('load'));
+      await settle();
+      expect(page.querySelector('.big-photo__thumbnail')).toBeNull();
+      expect(page.querySelector('ion-spinner')).toBeNull();
+      expect(page.querySelector('.big-photo__image')?.classList.contains('big-photo__image--loading')).toBe(false);
+
+      tap(page, '.big-photo__next');
+      await settle();
+      expect(page.querySelector('.big-photo__thumbnail')?.getAttribute('src')).toBe(ALBUM[1].thumbnail);
+    });
+
+    it('says "No se pudo cargar la foto." for a photo that fails, keeps share and download on its address, and starts over on the next', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 0 });
+      page.querySelector('.big-photo__image')!.dispatchEvent(new Event('error'));
+      await settle();
+      expect(page.querySelector('.big-photo__failed')?.textContent?.trim()).toBe('No se pudo cargar la foto.');
+      expect(page.querySelector('img')).toBeNull();
+      tap(page, '.big-photo__share');
+      await settle();
+      expect(fakes.shareSheet.shared).toEqual([ALBUM[0].url]);
+
+      tap(page, '.big-photo__next');
+      await settle();
+      expect(page.querySelector('.big-photo__failed')).toBeNull();
+      expect(image(page)).toBe(ALBUM[1].url);
+    });
+
+    it.each<[string, { fotos: ViewerPhoto[]; index: number; photo?: string }, string, string | undefined]>([
+      ['an index that does not match the photo', { fotos: ALBUM, index: 0, photo: ALBUM[2].url }, ALBUM[2].url, '3 de 3'],
+      ['a photo missing from the list', { fotos: ALBUM, index: 1, photo: PHOTO }, PHOTO, undefined],
+    ])('with %s shows the photo it was opened on', async (_, album, shown, place) => {
+      const page = await open('android', album);
+      expect(image(page)).toBe(shown);
+      expect(position(page)?.textContent?.trim()).toBe(place);
+    });
+
+    it('alone shows neither its place nor the buttons to move, and ignores the arrow keys', async () => {
+      const page = await open('android');
+      expect(position(page)).toBeNull();
+      expect(page.querySelector('.big-photo__next, .big-photo__previous')).toBeNull();
+      await key('ArrowRight');
+      expect(image(page)).toBe(PHOTO);
     });
   });
 });

@@ -216,7 +216,35 @@ describe('DetalleAlbumPage', () => {
       await deliver([photo(1), { id: 2, url: 'https://x/grande.png', thumbnail_url: 'https://x/chica.png' }]);
       page.querySelectorAll<HTMLElement>('.album__cell')[1].click();
       await settle();
-      expect(modals).toEqual([bigPhotoModal('https://x/grande.png')]);
+      expect(modals).toEqual([
+        bigPhotoModal(
+          'https://x/grande.png',
+          [
+            { url: 'https://x/1.png', thumbnail: 'https://x/1-mini.png' },
+            { url: 'https://x/grande.png', thumbnail: 'https://x/chica.png' },
+          ],
+          1,
+        ),
+      ]);
+    });
+
+    it('hands the viewer only the photos it can show, and the tapped one at its place among them', async () => {
+      configure();
+      const page = await open({ id: 1, nombre: 'Ceremonia' });
+      await deliver([photo(1), { url: 'javascript:alert(1)' }, { thumbnail_url: 'https://x/sola.png' }, { id: 4, url: 'https://x/4.png' }, photo(5)]);
+      page.querySelectorAll<HTMLElement>('.album__cell')[4].click();
+      await settle();
+      expect(modals).toEqual([
+        bigPhotoModal(
+          'https://x/5.png',
+          [
+            { url: 'https://x/1.png', thumbnail: 'https://x/1-mini.png' },
+            { url: 'https://x/4.png', thumbnail: undefined },
+            { url: 'https://x/5.png', thumbnail: 'https://x/5-mini.png' },
+          ],
+          2,
+        ),
+      ]);
     });
 
     it('gives photo entries with missing members or addresses that are not web addresses an empty cell that opens nothing', async () => {

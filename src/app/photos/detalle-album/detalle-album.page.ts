@@ -11,6 +11,7 @@ import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { AlbumEntry } from '../album';
 import { bigPhotoModal } from '../big-photo.page';
 import { FotoEntry } from '../foto';
+import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
@@ -116,8 +117,17 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   async presentModal(foto: FotoEntry): Promise<void> {
     const url = isJsonObject(foto) ? imageOf(foto['url']) : undefined;
     if (!url) return;
+    // The viewer moves through the photos that have something to show, in the album's order.
+    const photos: ViewerPhoto[] = [];
+    let index = 0;
+    for (const entry of this.fotos()) {
+      const full = isJsonObject(entry) ? imageOf(entry['url']) : undefined;
+      if (!full) continue;
+      if (entry === foto) index = photos.length;
+      photos.push({ url: full, thumbnail: this.thumbnailOf(entry) });
+    }
     const opener = document.activeElement;
-    const viewer = await this.modalController.create(bigPhotoModal(url));
+    const viewer = await this.modalController.create(bigPhotoModal(url, photos, index));
     returnFocusOnDismiss(viewer, opener);
     // Screen readers keep to the viewer while it covers the album.
     const album = (this.host.nativeElement as HTMLElement).closest('ion-modal');

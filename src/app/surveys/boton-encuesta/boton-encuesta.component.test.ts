@@ -152,6 +152,45 @@ describe('BotonEncuestaComponent', () => {
       expect(sent).toEqual([OPTIONS[0], OPTIONS[2]]);
     });
 
+    it('with the queue exhausted marks the option taken and says so; a later answer moves the mark, a failed one leaves it', async () => {
+      const view = show({ opciones: OPTIONS });
+      const pressed = () => buttons(view).map((b) => b.getAttribute('aria-pressed'));
+      const status = () => view.querySelector('[role="status"]')?.textContent?.trim();
+      const answer = async (index: number, outcome: 'resolve' | 'reject') => {
+        buttons(view)[index].click();
+        await settle();
+        if (outcome === 'resolve') answers.at(-1)!.resolve();
+        else answers.at(-1)!.reject(new ServiceError(0, 'No hay conexión a internet.'));
+        await settle();
+        fixture.detectChanges();
+      };
+      queue.proximaEncuesta();
+      expect(pressed()).toEqual([null, null, null]);
+      expect(status()).toBe('');
+
+      await answer(0, 'resolve');
+      expect(pressed()).toEqual(['true', 'false', 'false']);
+      expect(status()).toBe('Respuesta enviada');
+
+      await answer(2, 'resolve');
+      expect(pressed()).toEqual(['false', 'false', 'true']);
+
+      await answer(1, 'reject');
+      expect(pressed()).toEqual(['false', 'false', 'true']);
+      expect(status()).toBe('Respuesta enviada');
+    });
+
+    it('marks nothing while a failed answer keeps the question before any was taken', async () => {
+      const view = show({ opciones: OPTIONS });
+      buttons(view)[1].click();
+      await settle();
+      answers[0].reject(new ServiceError(0, 'No hay conexión a internet.'));
+      await settle();
+      fixture.detectChanges();
+      expect(buttons(view).map((b) => b.getAttribute('aria-pressed'))).toEqual([null, null, null]);
+      expect(view.querySelector('[role="status"]')?.textContent?.trim()).toBe('');
+    });
+
     it.each([
       ['no connection', new ServiceError(0, 'No hay conexión a internet.'), 'No hay conexión a internet.'],
       ["the service's refusal", new ServiceError(8, 'La encuesta ya está cerrada.'), 'La encuesta ya está cerrada.'],

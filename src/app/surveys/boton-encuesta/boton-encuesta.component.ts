@@ -20,6 +20,7 @@ export interface BotonEncuestaData {
 }
 
 export const SENDING_MESSAGE = 'Enviando respuesta...';
+export const ANSWER_TAKEN_MESSAGE = 'Respuesta enviada';
 
 /** The option buttons of a survey question: a tap answers with that option and shows the next entry. */
 @Component({
@@ -42,6 +43,12 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
   colorFondo: unknown;
   readonly opciones = signal<OpcionEncuesta[]>([]);
   readonly styleBoton = signal<StyleRecord | undefined>(undefined);
+  /**
+   * The option whose answer was taken while this question stays on screen (no entry came after it);
+   * the last one taken when the guest answers again.
+   */
+  readonly elegida = signal<number | undefined>(undefined);
+  protected readonly answerTaken = ANSWER_TAKEN_MESSAGE;
 
   /** An answer of this view is on its way; further taps wait for its outcome. */
   private sending = false;
@@ -69,14 +76,14 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
     );
   }
 
-  enviarRespuesta(opcion: OpcionEncuesta): void {
+  enviarRespuesta(opcion: OpcionEncuesta, index = this.opciones().indexOf(opcion)): void {
     if (this.sending) return;
     this.sending = true;
     this.loading.present(SENDING_MESSAGE);
     Promise.resolve()
       .then(() => this.encuestaController.enviarEncuesta(opcion))
       .then(
-        () => this.answered(),
+        () => this.answered(index),
         (error: unknown) => this.failed(error),
       );
   }
@@ -85,7 +92,7 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
     void this.toastService.presentToast(message);
   }
 
-  private answered(): void {
+  private answered(index: number): void {
     // This question left the screen while its answer travelled (the page was closed): the queue
     // may belong to another survey by now, so it is left alone.
     if (this.destroyed) {
@@ -98,6 +105,7 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
       this.page?.setTemplateRespuesta(next);
     } else {
       this.sending = false;
+      this.elegida.set(index < 0 ? undefined : index);
     }
     this.loading.dismiss();
   }
