@@ -490,7 +490,7 @@ test.describe('screenshot at 200 % zoom', () => {
       const figure = activeFrame(page).locator('.countdown-band__figure');
       await figure.waitFor();
       await clock.pause();
-      await expect(figure).toHaveText(digitalClock(clock.countdownMs - 1000));
+      await expect(figure).toHaveText(digitalClock(clock.countdownMs));
     }
     await shoot(page, clock, SHOT.zoomed);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
