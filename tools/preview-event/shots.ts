@@ -10,7 +10,7 @@ import { BUILT_SERVICE, ROOT } from './build.ts';
 export const WIDTH = 390;
 export const HEIGHT = 844;
 /** The tallest whole-page picture; a longer page is pictured down to here. */
-const TALLEST = 12_000;
+const TALLEST = 6 * 844;
 const STEP_TIMEOUT = 15_000;
 const ANSWER_PATH = '/api/encuestas/responder_consulta';
 
@@ -166,15 +166,20 @@ async function settle(page: Page): Promise<void> {
     if (quiet < 2) await page.waitForTimeout(100);
   }
   await page.evaluate(async () => {
+    // Only those on screen: an image the browser loads lazily elsewhere may never load.
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
     const images: HTMLImageElement[] = [];
     const collect = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
-        if (el instanceof HTMLImageElement && el.getAttribute('src')) images.push(el);
+        if (el instanceof HTMLImageElement && el.getAttribute('src') && onScreen(el)) images.push(el);
         if (el.shadowRoot) collect(el.shadowRoot);
       }
     };
     collect(document);
-    await Promise.all(
+    const pending = Promise.all(
       images.map((img) =>
         (img.complete
           ? Promise.resolve()
@@ -185,6 +190,8 @@ async function settle(page: Page): Promise<void> {
         ).then(() => img.decode().catch(() => undefined)),
       ),
     );
+    // An image that never answers is pictured as the guest would see it by then.
+    await Promise.race([pending, new Promise((done) => setTimeout(done, 10_000))]);
     // A carousel that has moved on by itself is shown at its first slide.
     for (const el of document.querySelectorAll('swiper-container')) (el as any).swiper?.slideTo(0, 0, false);
     await document.fonts.ready;
@@ -199,7 +206,7 @@ async function overflow(page: Page): Promise<number> {
     const contents = host ? [...host.querySelectorAll('ion-content')] : [];
     let extra = 0;
     for (const content of contents) {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       extra = Math.max(extra, scroller.scrollHeight - scroller.clientHeight);
     }
     return extra;
@@ -252,7 +259,7 @@ const loadingGone = (page: Page) => page.locator('ion-loading').waitFor({ state:
 
 async function openSideMenu(page: Page): Promise<void> {
   await page.locator(`${activePage} ion-menu-button`).first().click({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen(), undefined, {
+  await page.waitForFunction(async () => (document.querySelector("ion-menu") as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen(), undefined, {
     timeout: STEP_TIMEOUT,
   });
 }
