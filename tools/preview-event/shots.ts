@@ -279,14 +279,19 @@ async function surveyShots(page: Page, camera: Camera, entry: MenuEntry, title: 
     await camera.take({ title: `${title}: pregunta ${question}`, kind: typeName(entry.tipo), place: { section: entry } });
     const before = (await headings.allTextContents()).join('\n');
     await options.first().click();
-    await page
+    // A survey whose last question stays on screen once answered has nothing more to show.
+    const moved = await page
       .waitForFunction(
         ([selector, before]) => [...document.querySelectorAll(selector!)].map((h) => h.textContent).join('\n') !== before,
         [`${activePage} app-section-frame .section-frame__blocks h2`, before],
-        { timeout: STEP_TIMEOUT },
+        { timeout: 5_000 },
       )
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
     await loadingGone(page);
+    if (!moved) break;
   }
   await camera.take({ title: `${title}: al terminar`, kind: typeName(entry.tipo), place: { section: entry } });
 }
