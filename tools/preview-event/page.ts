@@ -91,7 +91,7 @@ header p { margin: 0; }
 nav { padding: 12px 24px; background: #fff; border-bottom: 1px solid #ddd; }
 nav ul { margin: 4px 0 0; padding-left: 20px; columns: 2 320px; }
 .counts { color: #666; }
-.screen { padding: 20px 24px; border-bottom: 1px solid #ddd; }
+.screen { padding: 20px 24px; border-bottom: 1px solid #ddd; scroll-margin-top: 76px; }
 .screen h2 { margin: 0 0 12px; font-size: 17px; }
 .kind { margin-left: 8px; padding: 2px 8px; border-radius: 999px; background: #e2ddd6; font-size: 12px; font-weight: 500; }
 .row { display: flex; flex-wrap: wrap; gap: 24px; align-items: flex-start; }
