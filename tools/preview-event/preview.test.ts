@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -91,6 +91,19 @@ describe('the preview of an event folder', () => {
     expect(run.html).toContain(`<a href="#${album.id}">`);
     // The welcome card holds no section's finding.
     expect(shown[0]!.findings.filter((f) => f.includes('contenido['))).toEqual([]);
+  });
+});
+
+describe('two runs of one event', () => {
+  it('give the same pictures, byte for byte', async () => {
+    const first = await preview([join(DEMO, 'pruebas')]);
+    const second = await previewOnce([join(DEMO, 'pruebas')]);
+    const pictures = (run: Run) => readdirSync(run.out).filter((file) => file.endsWith('.png')).sort();
+    expect(pictures(second)).toEqual(pictures(first));
+    expect(pictures(first).length).toBeGreaterThan(5);
+    for (const file of pictures(first)) {
+      expect(readFileSync(join(second.out, file)).equals(readFileSync(join(first.out, file))), file).toBe(true);
+    }
   });
 });
 
