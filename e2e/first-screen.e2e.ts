@@ -73,10 +73,11 @@ function filesOf(dir: string): string[] {
 }
 
 test.describe('what the build ships', () => {
-  test('the web folder stays under 1.5 MB and carries no icon set', () => {
+  // 1.5 MB before the browser build's service worker (ngsw-worker.js, its ngsw.json) and install icons.
+  test('the web folder stays under 1.65 MB and carries no icon set', () => {
     const files = filesOf(www);
     const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
-    expect(bytes).toBeLessThanOrEqual(1_500_000);
+    expect(bytes).toBeLessThanOrEqual(1_650_000);
     expect(files.filter((file) => file.includes(`${sep}svg${sep}`))).toEqual([]);
   });
 

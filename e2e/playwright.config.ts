@@ -19,6 +19,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-AR',
     trace: 'retain-on-failure',
+    // The build registers a service worker; it is let in where a test asks for it (web-app.e2e.ts),
+    // so that elsewhere page.route() sees every request of the app's own files.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

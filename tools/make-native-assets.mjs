@@ -81,3 +81,13 @@ for (const [density, size] of Object.entries(notificationDensities)) {
 const roundedIcon = await sharp(svgOf(`${defs}${backdrop}${marks}`, 640)).png().toBuffer();
 await write('splash.png', await canvas(SPLASH, LIGHT, [roundedIcon]));
 await write('splash-dark.png', await canvas(SPLASH, DARK, [await magnifier(560)]));
+
+// The web app's icons, named in public/manifest.webmanifest: the rounded icon for browsers'
+// lists and shortcuts, and a maskable one whose mark stays within the middle 80% circle.
+const webIcons = join(root, 'public', 'assets');
+for (const size of [192, 512]) {
+  await sharp(svgOf(`${defs}${backdrop}${marks}`, size)).png({ palette: true, compressionLevel: 9 }).toFile(join(webIcons, `icon-${size}.png`));
+  console.log(`public/assets/icon-${size}.png`);
+}
+await sharp(await canvas(512, DARK, [await magnifier(Math.round(512 * 0.6))])).png({ palette: true, compressionLevel: 9 }).toFile(join(webIcons, 'icon-maskable-512.png'));
+console.log('public/assets/icon-maskable-512.png');

@@ -31,6 +31,11 @@ const suites = [
     counts: () => vitestCounts('check-event.json'),
   },
   {
+    name: 'event preview',
+    command: ['npm', 'run', '--silent', 'test:preview-event', '--', '--reporter=default', '--reporter=json', '--outputFile=../../test-results/preview-event.json'],
+    counts: () => vitestCounts('preview-event.json'),
+  },
+  {
     name: 'repository checks',
     command: [
       'sh',

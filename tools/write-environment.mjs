@@ -81,6 +81,9 @@ function contentSecurityPolicy() {
     "font-src 'self'",
     `connect-src 'self' ${remote}`,
     "media-src 'self' blob:",
+    // The service worker (ngsw-worker.js) and the manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",

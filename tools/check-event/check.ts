@@ -59,6 +59,7 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
   output.line(
     `Evento ${idText(event['id'])} ${quoted(event['nombre'])}, visto por el invitado ${idText(guest['id'])} ${quoted(guestName)}`,
   );
+  output.line(`Enlace de su invitación: ${invitationLink(code)} (la app web lo abre ya con el código, sin instalar nada)`);
 
   const template = await ask(
     'la plantilla',
@@ -115,6 +116,11 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
   }
 
   return { findings: rules.findings, sections: targets.length, albums: albumCount, photos: photoCount, images: refs.length, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The path the web app logs a guest in from, as the QR code carries it, after the app's address. */
+export function invitationLink(code: string): string {
+  return `<dirección de la app web>/home/${printable(encodeURIComponent(code))}`;
 }
 
 /** The answer of a request, or undefined when it got none; that is reported at `place` as guests meet it. */

@@ -35,11 +35,11 @@ Cada línea da la gravedad, el lugar y el problema:
 Salida: 0 sin errores, 1 con algún ERROR, 2 si el uso es incorrecto o el servicio no responde o no
 acredita el código.`;
 
-class UsageError extends Error {}
+export class UsageError extends Error {}
 
-type Target = { kind: 'folder'; folder: string; code?: string } | { kind: 'service'; base: string; code: string };
+export type Target = { kind: 'folder'; folder: string; code?: string } | { kind: 'service'; base: string; code: string };
 
-function parseArguments(args: readonly string[]): Target | 'help' {
+export function parseArguments(args: readonly string[]): Target | 'help' {
   const positional: string[] = [];
   let code: string | undefined;
   for (let i = 0; i < args.length; i++) {
@@ -77,7 +77,7 @@ function parseArguments(args: readonly string[]): Target | 'help' {
   return code === undefined ? { kind: 'folder', folder } : { kind: 'folder', folder, code };
 }
 
-function appKey(env: NodeJS.ProcessEnv): string {
+export function appKey(env: NodeJS.ProcessEnv): string {
   const fromEnv = env['EVENT_API_KEY']?.trim();
   if (fromEnv) return fromEnv;
   try {
@@ -89,7 +89,7 @@ function appKey(env: NodeJS.ProcessEnv): string {
 
 const plural = (n: number, one: string, many: string) => `${n.toLocaleString('es')} ${n === 1 ? one : many}`;
 
-function summary(findings: Findings, result?: CheckResult): string {
+export function summary(findings: Findings, result?: CheckResult): string {
   const errors = findings.count('ERROR');
   const warnings = findings.count('AVISO');
   const counts =

@@ -1,0 +1,184 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Page, Response, chromium } from '@playwright/test';
+import { codeScreen } from './support/access';
+import { expect, test, unexpectedErrors } from './support/fixtures';
+import { chromiumPath } from './support/chromium';
+import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW } from './support/ports';
+import { activeFrame } from './support/sections';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The other browser tests run without the service worker; these are about it.
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page and has every file of the app's version. */
+async function untilServedOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
+    .toMatch(/Driver state: NORMAL/);
+  await expect
+    .poll(async () => page.evaluate(async () => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+    .toBe(true);
+  // The first version's files are all fetched once the worker reports it as the latest one.
+  await expect
+    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
+    .toMatch(/Latest manifest hash: [0-9a-f]{40}/);
+  await expect
+    .poll(
+      async () =>
+        page.evaluate(async () => {
+          const names = await caches.keys();
+          let files = 0;
+          for (const name of names.filter((n) => /:assets:app:cache$/.test(n))) files += (await (await caches.open(name)).keys()).length;
+          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+          return files >= manifest.assetGroups.find((group) => group.name === 'app')!.urls.length;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built app on its own static server, so the test can take that server away. */
+async function ownServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['e2e/support/static-server.mjs', E2E_WWW, String(port)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await once(child.stdout!, 'data');
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill();
+      await once(child, 'exit');
+    },
+  };
+}
+
+test.describe('the installable web app', () => {
+  test('Chromium finds the build installable: its manifest names the app, with icons and standalone display', async () => {
+    // Chromium offers no installing in a private window, which every test context is: this one has a profile.
+    const profile = mkdtempSync(join(tmpdir(), 'quillora-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      baseURL: E2E_APP_URL,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/home');
+      await expect(codeScreen(page).field).toBeVisible();
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string; data?: string };
+      expect(manifest.errors).toEqual([]);
+      expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+      const data = JSON.parse(manifest.data ?? '{}') as { name?: string; display?: string; icons?: { sizes: string }[] };
+      expect(data).toMatchObject({ name: 'Quillora', display: 'standalone' });
+      expect(data.icons?.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string; errorArguments: unknown[] }[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('after one visit the code screen opens with the app\'s server gone, fonts and images included', async ({ page, consoleErrors }) => {
+    const server = await ownServer();
+    try {
+      await page.goto(`${server.url}/home`);
+      await expect(codeScreen(page).field).toBeVisible();
+      await untilServedOffline(page);
+      await server.stop();
+
+      const answers: Response[] = [];
+      page.on('response', (response) => answers.push(response));
+      await page.goto(`${server.url}/home`);
+      // The copy of the code screen in index.html, then the app's own.
+      await expect(codeScreen(page).field).toBeVisible();
+      await expect(page.getByRole('heading', { name: '¡La experiencia comienza en esta app!' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ESCANEAR CÓDIGO QR' })).toBeVisible();
+      await codeScreen(page).field.fill('FIESTA2026');
+      await expect(codeScreen(page).field).toHaveValue('FIESTA2026');
+      const drawn = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const images = [...document.images].filter((image) => image.checkVisibility());
+        return {
+          fonts: [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family),
+          images: images.length,
+          broken: images.filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src),
+        };
+      });
+      expect(drawn.broken).toEqual([]);
+      expect(drawn.images).toBeGreaterThan(0);
+      expect(drawn.fonts.length).toBeGreaterThan(0);
+      expect(answers.length).toBeGreaterThan(0);
+      for (const answer of answers) expect({ url: answer.url(), fromWorker: answer.fromServiceWorker() }).toEqual({ url: answer.url(), fromWorker: true });
+      // This server's origin is not one the event service allows: its push channel refuses it.
+      expect(unexpectedErrors(consoleErrors).filter((text) => !text.includes('/__dev/push/stream'))).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('no request to the event service goes through the worker nor lands in its caches; the link with the code logs in', async ({ page, service }) => {
+    await page.goto('/home');
+    await untilServedOffline(page);
+
+    const answers: Response[] = [];
+    page.on('response', (response) => answers.push(response));
+    // The invitation's link carries the code: opening it logs the guest in.
+    await page.goto('/home/FIESTA2026');
+    await expect(codeScreen(page).welcome).toContainText('¡Hola Lu!');
+    await codeScreen(page).toEvent.click();
+    await expect(activeFrame(page)).toBeVisible();
+    await page.reload();
+    await expect(activeFrame(page)).toBeVisible();
+
+    const fromService = answers.filter((answer) => answer.url().startsWith(E2E_SERVICE_URL));
+    const fromApp = answers.filter((answer) => !answer.url().startsWith(E2E_SERVICE_URL));
+    expect(fromService.length).toBeGreaterThan(2);
+    expect(fromService.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url())).toEqual([]);
+    // The worker was in charge of the page all along: the app's own files came from it.
+    expect(fromApp.length).toBeGreaterThan(0);
+    expect(fromApp.filter((answer) => !answer.fromServiceWorker()).map((answer) => answer.url())).toEqual([]);
+    // Every answer the page got from the service was one the service gave.
+    const logged = await service.requests();
+    const apiAnswers = fromService.filter((answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname.startsWith('/api/'));
+    expect(apiAnswers.length).toBeGreaterThan(2);
+    expect(logged.filter((entry) => entry.path.startsWith('/api/')).length).toBeGreaterThanOrEqual(apiAnswers.length);
+
+    const stored = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.filter((url) => !url.startsWith(E2E_APP_URL))).toEqual([]);
+    expect(stored.filter((url) => url.startsWith(E2E_SERVICE_URL))).toEqual([]);
+  });
+});

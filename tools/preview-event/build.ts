@@ -1,0 +1,87 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+export const ROOT = join(import.meta.dirname, '..', '..');
+
+/**
+ * The event service address the preview's build is made for. No request to it leaves the browser:
+ * the preview answers each one from the event service under review.
+ */
+export const BUILT_SERVICE = 'http://event-service.invalid';
+
+/** The same lock the browser tests' builds take: a build writes its settings into src/environments. */
+const LOCK = join(ROOT, 'e2e', '.artifacts', 'build.lock');
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function withLock<T>(work: () => T, waiting: () => void): Promise<T> {
+  mkdirSync(dirname(LOCK), { recursive: true });
+  for (let waited = 0; ; waited += 500) {
+    try {
+      mkdirSync(LOCK);
+      writeFileSync(join(LOCK, 'pid'), String(process.pid));
+      break;
+    } catch {
+      let owner = NaN;
+      try {
+        owner = Number(readFileSync(join(LOCK, 'pid'), 'utf8'));
+      } catch {}
+      if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
+        rmSync(LOCK, { recursive: true, force: true });
+        continue;
+      }
+      if (waited === 0) waiting();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): { status: number; output: string } {
+  const result = spawnSync(command, args, { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8' });
+  return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+/**
+ * The production web build the preview drives, made once for the app key (kept under
+ * node_modules/.cache, one folder per key, named by the key's hash and never by the key).
+ */
+export async function productionBuild(apiKey: string, note: (text: string) => void): Promise<string> {
+  const name = createHash('sha256').update(`${BUILT_SERVICE}\n${apiKey}`).digest('hex').slice(0, 16);
+  const out = join(ROOT, 'node_modules', '.cache', 'preview-event', `www-${name}`);
+  const app = join(out, 'browser');
+  if (existsSync(join(app, 'index.html'))) return app;
+  note('Construyendo la app web de producción (una sola vez)…');
+  await withLock(
+    () => {
+      rmSync(out, { recursive: true, force: true });
+      const settings = { EVENT_SERVICE_URL: BUILT_SERVICE, EVENT_API_KEY: apiKey, PUSH_CHANNEL_URL: '', IMAGE_HOSTS: '' };
+      try {
+        let step = run('node', ['tools/write-environment.mjs'], settings);
+        if (step.status === 0) step = run('npx', ['ng', 'build', '--output-path', out], settings);
+        if (step.status !== 0) {
+          rmSync(out, { recursive: true, force: true });
+          throw new Error(`la construcción de la app falló:\n${step.output.split('\n').slice(-30).join('\n')}`);
+        }
+      } finally {
+        // The usual settings again, for `npm start` and the unit tests.
+        run('node', ['tools/write-environment.mjs'], {});
+      }
+    },
+    () => note('Esperando a que termine otra construcción de la app…'),
+  );
+  return app;
+}
