@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { providePlatform } from './platform/provide-platform';
@@ -9,6 +8,7 @@ import { AppRouteStrategy } from './shell/app-route-strategy';
 import { provideEventEntry } from './shell/event-entry.provider';
 import { routes } from './shell/app.routes';
 import { IdlePreloading, onNavigationError } from './shell/idle-preloading';
+import { provideIonic } from './shell/provide-ionic';
 
 /**
  * Ionic's own page transition for the mode, given here rather than left to Ionic, which would
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, navAnimation: pageTransition }),
+    provideIonic({ useSetInputAPI: true, navAnimation: pageTransition }),
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(onNavigationError)),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),
