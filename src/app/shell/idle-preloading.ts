@@ -6,9 +6,9 @@ import { ToastService } from './toast.service';
 
 /**
  * Code that the app fetches only when a guest first needs it: Ionic's notices, loading overlay and
- * dialogs, the QR scanner's screen, the slider's library, the album screen, the browser's QR
- * decoder. It is fetched with the event's chunk, so that a guest who loses the connection after
- * the first screen still has every screen.
+ * dialogs, the QR scanner's screen, the slider's library, the album screen, the browser's camera
+ * and QR decoder. It is fetched with the event's chunk, so that a guest who loses the connection
+ * after the first screen still has every screen.
  */
 const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/toast-controller'),
@@ -17,6 +17,7 @@ const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
   () => import('../photos/detalle-album/detalle-album.page'),
+  () => import('../platform/web-qr-scanner'),
   () => import('jsqr'),
 ];
 
