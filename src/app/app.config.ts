@@ -3,7 +3,6 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { environment } from '../environments/environment';
@@ -12,6 +11,7 @@ import { AppRouteStrategy } from './shell/app-route-strategy';
 import { provideEventEntry } from './shell/event-entry.provider';
 import { routes } from './shell/app.routes';
 import { IdlePreloading, onNavigationError } from './shell/idle-preloading';
+import { provideIonic } from './shell/provide-ionic';
 
 /**
  * Ionic's own page transition for the mode, given here rather than left to Ionic, which would
@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, navAnimation: pageTransition }),
+    provideIonic({ useSetInputAPI: true, navAnimation: pageTransition }),
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(onNavigationError)),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),

@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonInput, ModalController, NavController, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { isJsonObject } from '../backend/envelope';
@@ -29,7 +35,6 @@ import { MENU_TEMPLATE_STATE } from '../shell/event-screen-paths';
 import { greetingOf } from './greeting';
 import { EVENT_ENTRY } from './event-entry';
 import { LoginController } from './login.controller';
-import { QrScanPage } from './qr-scan.page';
 import { User } from './user';
 
 /** Above the modal screens' own handler (100), so the app is visible again before the scanner closes. */
@@ -51,7 +56,7 @@ type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
 export class CodigoInvitacionPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly platform = inject(Platform);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
@@ -87,6 +92,9 @@ export class CodigoInvitacionPage {
 
   /** The scanner is being opened: a second tap before it covers the screen would open another. */
   private readonly openingScanner = new OneAtATime();
+
+  /** Made with the scanner's code, at the first scan. */
+  private scannerModals?: ModalController;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -196,7 +204,10 @@ export class CodigoInvitacionPage {
 
   private async presentModal(): Promise<void> {
     const opener = document.activeElement;
-    const modal = await this.modalController.create({
+    // The scanner's code is not part of the first load: it comes at the first tap.
+    const { QrScanPage, scannerModalController } = await import('./qr-scan.page');
+    this.scannerModals ??= scannerModalController(this.environmentInjector);
+    const modal = await this.scannerModals.create({
       component: QrScanPage,
       cssClass: SCANNER_SCREEN_CLASS,
       htmlAttributes: { 'aria-label': 'Escáner de códigos QR' },

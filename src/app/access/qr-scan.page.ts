@@ -1,6 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  OnInit,
+  ViewEncapsulation,
+  createEnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
-import { IonContent, ModalController, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { StorageUtils } from '../backend/storage-utils';
 import { QR_SCANNER, QrScan } from '../platform/qr-scanner';
 
@@ -8,6 +20,14 @@ import { QR_SCANNER, QrScan } from '../platform/qr-scanner';
 export const SCANNER_BACK_PRIORITY = 110;
 
 export const CAMERA_FAILURE_TEXT = 'No pudimos usar la cámara. Cierra esta pantalla y escribe tu código.';
+
+/**
+ * The modal controller that opens this screen. The first load provides none (its code comes with
+ * this screen's), so one is made below `parent` unless `parent` already has one.
+ */
+export function scannerModalController(parent: EnvironmentInjector): ModalController {
+  return parent.get(ModalController, null) ?? createEnvironmentInjector([ModalController], parent).get(ModalController);
+}
 
 /** The camera scanner, opened as a modal screen over the code screen; it hands its result to "home". */
 @Component({

@@ -4,8 +4,8 @@ import { environment } from '../../environments/environment';
 import { IN_APP_BROWSER, NativeInAppBrowser, NativeSystemBrowser, SYSTEM_BROWSER, WebWindowBrowser } from './browsers';
 import { FILE_DOWNLOAD, FileDownload, NativeFileDownload, WebFileDownload } from './file-download';
 import { FirebasePushMessaging } from './firebase-push-messaging';
-import { MlkitQrScanner } from './mlkit-qr-scanner';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
+import { LazyQrScanner } from './lazy-qr-scanner';
 import { CapacitorNetworkStatus, NETWORK_STATUS } from './network-status';
 import { CapacitorPlatformInfo, PLATFORM_INFO } from './platform-info';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
@@ -17,7 +17,6 @@ import { NativeSplashScreen, SPLASH_SCREEN, WebSplashScreen } from './splash-scr
 import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { NativeStoragePermission, STORAGE_PERMISSION, StoragePermission, WebStoragePermission } from './storage-permission';
 import { WebPushMessaging } from './web-push-messaging';
-import { WebQrScanner } from './web-qr-scanner';
 
 /** The device services, chosen once at start: Capacitor plugins on devices, web versions in a browser. */
 export function providePlatform(): EnvironmentProviders {
@@ -60,8 +59,13 @@ export function providePlatform(): EnvironmentProviders {
     {
       provide: QR_SCANNER,
       deps: [DOCUMENT],
-      useFactory: (doc: Document) =>
-        byPlatform<QrScanner>(() => new MlkitQrScanner(doc, Capacitor.getPlatform() === 'android'), () => new WebQrScanner(doc)),
+      useFactory: (doc: Document) => {
+        const android = Capacitor.getPlatform() === 'android';
+        return byPlatform<QrScanner>(
+          () => new LazyQrScanner(async () => new (await import('./mlkit-qr-scanner')).MlkitQrScanner(doc, android), android),
+          () => new LazyQrScanner(async () => new (await import('./web-qr-scanner')).WebQrScanner(doc), false),
+        );
+      },
     },
     {
       provide: STORAGE_PERMISSION,

@@ -1,6 +1,6 @@
 import { AfterViewInit, DestroyRef, Directive, Injector, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { isServiceError } from '../backend/service-error';
 import { SPLASH_SCREEN } from '../platform/splash-screen';

@@ -1,15 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { NetworkProvider } from '../backend/network-provider';
@@ -43,7 +40,7 @@ export class AppComponent implements OnInit {
   private readonly firebasePush = inject(FirebasePush);
   private readonly bus = inject(ServiceService);
   private readonly dynamicFactory = inject(DynamicFactory);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
@@ -97,7 +94,9 @@ export class AppComponent implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertController.create({
+    // ion-alert is not part of the first load: it is fetched once the first screen is idle, or now.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: '¿Estás seguro que quieres cerrar sesión?',
       cssClass: 'logout-confirmation',
       htmlAttributes: { 'aria-label': 'Cerrar sesión' },

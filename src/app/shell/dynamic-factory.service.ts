@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PageTransitions } from './page-transitions.service';
 import { PAGE_NOT_FOUND, routeOfSectionType } from './section-routes';
 

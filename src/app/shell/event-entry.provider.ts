@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EVENT_ENTRY } from '../access/event-entry';
 import { EventTemplate } from '../sections/event-template';
 import { routeOfSectionType } from './section-routes';

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideContentBlocks } from '../blocks/provide-content-blocks';
 import { providePhotoBlocks } from '../photos/provide-photo-blocks';
 import { PoliticasComponent } from '../privacy/politicas.component';
@@ -12,12 +13,13 @@ import { sessionGuard } from './session.guard';
 
 /**
  * The screens after the code screen. The block views come with them: the service that creates
- * views is provided here again so that it reads the registries of this chunk.
+ * views is provided here again so that it reads the registries of this chunk. The album and photo
+ * screens' modal controller is provided here too: the first load has none.
  */
 export const eventRoutes: Routes = [
   {
     path: '',
-    providers: [BlockViewService, provideContentBlocks(), provideSurveyBlocks(), providePhotoBlocks()],
+    providers: [BlockViewService, ModalController, provideContentBlocks(), provideSurveyBlocks(), providePhotoBlocks()],
     children: [
       { path: 'menu', component: MenuPage },
       { path: 'menu/:template', component: MenuPage },

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
 
@@ -7,7 +6,7 @@ import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
 @Injectable({ providedIn: 'root' })
 export class FirebasePush {
   private readonly push = inject(PUSH_MESSAGING);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async initFirebasePush(): Promise<void> {
     try {
@@ -25,7 +24,9 @@ export class FirebasePush {
   }
 
   async presentAlert(title: string | undefined, msn: string | undefined): Promise<void> {
-    const alert = await this.alertController.create({
+    // ion-alert is not part of the first load; it comes with the first notice, if not fetched before.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: title,
       message: msn,
       buttons: ['OK'],

@@ -5,13 +5,18 @@ import { NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { ToastService } from './toast.service';
 
 /**
- * Code that the event's screens fetch only when a guest first needs it: the slider's library, the
- * album screen, the browser's QR decoder. It is fetched with the event's chunk, so that a guest who
- * loses the connection after the first screen still has every screen.
+ * Code that the app fetches only when a guest first needs it: Ionic's loading overlay and
+ * dialogs, the QR scanner's screen, the slider's library, the album screen, the browser's camera
+ * and QR decoder. It is fetched with the event's chunk, so that a guest who loses the connection
+ * after the first screen still has every screen.
  */
 const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('@ionic/angular/loading-controller'),
+  () => import('../access/qr-scan.page'),
+  () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
   () => import('../photos/detalle-album/detalle-album.page'),
+  () => import('../platform/web-qr-scanner'),
   () => import('jsqr'),
 ];
 

@@ -46,7 +46,9 @@ class FakeOverlay {
   }
 }
 
+/** The overlay's code is imported at its first use, which takes a task or more, then promise turns. */
 async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 

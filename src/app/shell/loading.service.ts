@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 interface Overlay {
   element?: HTMLIonLoadingElement;
@@ -13,7 +12,7 @@ interface Overlay {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly pending: Overlay[] = [];
   private readonly shown: Overlay[] = [];
 
@@ -39,7 +38,9 @@ export class LoadingService {
   private async show(overlay: Overlay, message: string): Promise<void> {
     let element: HTMLIonLoadingElement;
     try {
-      element = await this.loadingController.create({ message });
+      // ion-loading is not part of the first load; it comes with the first overlay, if not fetched before.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      element = await this.injector.get(LoadingController).create({ message });
       await element.present();
     } catch {
       return;
