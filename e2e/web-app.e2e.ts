@@ -152,7 +152,7 @@ test.describe('the installable web app', () => {
     const answers: Response[] = [];
     page.on('response', (response) => answers.push(response));
     // The invitation's link carries the code: opening it logs the guest in.
-    await page.goto('/home/FIESTA2026');
+    await page.goto('home/FIESTA2026');
     await expect(codeScreen(page).welcome).toContainText('¡Hola Lu!');
     await codeScreen(page).toEvent.click();
     await expect(activeFrame(page)).toBeVisible();

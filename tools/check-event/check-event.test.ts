@@ -119,7 +119,7 @@ describe('a clean event folder', () => {
     expect(run.findings).toEqual([]);
     expect(run.lines).toEqual([
       'Evento 901 "Evento limpio", visto por el invitado 1 "Ana Limpia"',
-      'Enlace de su invitación: <dirección de la app web>/home/LIMPIO-1 (la app web lo abre ya con el código, sin instalar nada)',
+      'Enlace de su invitación: la dirección de la app web seguida de home/LIMPIO-1 (la app web lo abre ya con el código, sin instalar nada)',
       expect.stringMatching(/^Resumen: sin errores ni avisos · 4 secciones, 1 álbum, 1 foto, 7 imágenes, revisado en [\d,]+ s$/),
     ]);
     expect(run.status).toBe(EXIT.clean);
@@ -313,10 +313,10 @@ describe('the command', () => {
 
 describe('the invitation link', () => {
   it.each([
-    ['FIESTA2026', '<dirección de la app web>/home/FIESTA2026'],
-    ['A B/C?d#e', '<dirección de la app web>/home/A%20B%2FC%3Fd%23e'],
+    ['FIESTA2026', 'la dirección de la app web seguida de home/FIESTA2026'],
+    ['A B/C?d#e', 'la dirección de la app web seguida de home/A%20B%2FC%3Fd%23e'],
   ])('%s travels as one path segment the code screen reads back', (code, link) => {
     expect(invitationLink(code)).toBe(link);
-    expect(decodeURIComponent(link.split('/home/')[1]!)).toBe(code);
+    expect(decodeURIComponent(link.split(' home/')[1]!)).toBe(code);
   });
 });

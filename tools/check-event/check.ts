@@ -120,7 +120,7 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
 
 /** The path the web app logs a guest in from, as the QR code carries it, after the app's address. */
 export function invitationLink(code: string): string {
-  return `<dirección de la app web>/home/${printable(encodeURIComponent(code))}`;
+  return `la dirección de la app web seguida de home/${printable(encodeURIComponent(code))}`;
 }
 
 /** The answer of a request, or undefined when it got none; that is reported at `place` as guests meet it. */
