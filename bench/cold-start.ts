@@ -9,22 +9,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { atLeast, atMost, type Bench, type Figure } from './harness.ts';
+import { atLeast, atMost, timeWhen, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
 
-/** Resolves with performance.now() of the first animation frame in which `test` holds. */
-export async function timeWhen(page: Page, test: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const check = new Function(`return (${source});`) as () => boolean;
-        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
-        frame();
-      }),
-    test,
-  );
-}
 
 /**
  * The code screen can be used: the code field is on top where a finger would tap it, "INGRESAR"

@@ -187,3 +187,16 @@ export function targetsLine(figures: Figure[]): string {
   const verdicts = figures.map(met).filter((v) => v !== undefined);
   return `${verdicts.filter(Boolean).length} of ${verdicts.length} targets met`;
 }
+
+/** Resolves with performance.now() of the first animation frame in which `test` holds. */
+export async function timeWhen(page: Page, test: string): Promise<number> {
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const check = new Function(`return (${source});`) as () => boolean;
+        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
+        frame();
+      }),
+    test,
+  );
+}

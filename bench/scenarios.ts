@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { atMost, exactly, type Bench, type Figure } from './harness.ts';
+import { atMost, exactly, timeWhen, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
 
-/** Resolves with performance.now() of the first animation frame in which `test` holds. */
-async function timeWhen(page: Page, test: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const check = new Function(`return (${source});`) as () => boolean;
-        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
-        frame();
-      }),
-    test,
-  );
-}
 
 const INGRESAR_USABLE = `(() => {
   const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'INGRESAR');

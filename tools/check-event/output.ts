@@ -31,3 +31,16 @@ export function terminalOutput(): Output {
     },
   };
 }
+
+/**
+ * `output` with every secret of the client in use (the app's key, the session token) replaced by
+ * "***", whatever the service echoes; `secrets` is read at each line, once a client exists.
+ */
+export function hidingSecrets(output: Output, secrets: () => readonly string[]): Output {
+  const hide = (text: string) => secrets().reduce((t, secret) => t.split(secret).join('***'), text);
+  return {
+    line: (text) => output.line(hide(text)),
+    progress: (text) => output.progress(hide(text)),
+    note: (text) => output.note(hide(text)),
+  };
+}

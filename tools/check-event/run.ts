@@ -7,6 +7,7 @@ import { loadEventFolder } from '../../server/store/demo-data.ts';
 import { NotCheckedError, checkEvent, type CheckOptions, type CheckResult, type Output } from './check.ts';
 import { EventServiceClient, serviceBase } from './event-service.ts';
 import { Findings, formatFinding, printable } from './findings.ts';
+import { hidingSecrets } from './output.ts';
 
 export const EXIT = { clean: 0, problems: 1, notChecked: 2 } as const;
 
@@ -111,13 +112,7 @@ export async function runChecker(
 ): Promise<number> {
   const settings: CheckOptions = { imageConcurrency: 8, imageTimeoutMs: 10_000, ...options };
   let client: EventServiceClient | undefined;
-  // Nothing printed may carry the app's key or the session token, whatever the service echoes.
-  const hide = (text: string) => (client?.secrets ?? []).reduce((t, secret) => t.split(secret).join('***'), text);
-  const report: Output = {
-    line: (text) => output.line(hide(text)),
-    progress: (text) => output.progress(hide(text)),
-    note: (text) => output.note(hide(text)),
-  };
+  const report = hidingSecrets(output, () => client?.secrets ?? []);
 
   let service: RunningEventService | undefined;
   try {

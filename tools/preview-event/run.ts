@@ -8,6 +8,7 @@ import { isJsonObject } from '../../src/app/backend/envelope.ts';
 import { NotCheckedError, checkEvent, type Output } from '../check-event/check.ts';
 import { EventServiceClient } from '../check-event/event-service.ts';
 import { printable } from '../check-event/findings.ts';
+import { hidingSecrets } from '../check-event/output.ts';
 import { EXIT, UsageError, appKey, parseArguments, summary } from '../check-event/run.ts';
 import { productionBuild } from './build.ts';
 import { previewHtml } from './page.ts';
@@ -49,12 +50,7 @@ function splitOut(args: readonly string[]): { out: string; rest: string[] } {
 /** Runs the preview on command-line arguments; gives the exit status. */
 export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv, output: Output): Promise<number> {
   let client: EventServiceClient | undefined;
-  const hide = (text: string) => (client?.secrets ?? []).reduce((t, secret) => t.split(secret).join('***'), text);
-  const report: Output = {
-    line: (text) => output.line(hide(text)),
-    progress: (text) => output.progress(hide(text)),
-    note: (text) => output.note(hide(text)),
-  };
+  const report = hidingSecrets(output, () => client?.secrets ?? []);
   let service: RunningEventService | undefined;
   try {
     if (args.includes('--help') || args.includes('-h')) {
@@ -89,7 +85,8 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
 
     client = new EventServiceClient(base, key);
     const lines: string[] = [];
-    const checked = await checkEvent(client, code, { ...report, line: (text) => lines.push(hide(text)) }, { imageConcurrency: 8, imageTimeoutMs: 10_000 });
+    const collecting = hidingSecrets({ ...output, line: (text) => void lines.push(text) }, () => client?.secrets ?? []);
+    const checked = await checkEvent(client, code, collecting, { imageConcurrency: 8, imageTimeoutMs: 10_000 });
 
     // The screens' own list: the menu and the albums as this guest's session gets them.
     const template = await client.template();
