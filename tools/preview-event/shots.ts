@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { routeOfSectionType } from '../../src/app/shell/section-routes.ts';
+import { routeOfSectionType } from '../../src/app/sections/section-routes.ts';
 import { BUILT_SERVICE, ROOT } from './build.ts';
 
 export const WIDTH = 390;

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { EventTemplate } from '../sections/event-template';
+import { EventTemplate } from '../backend/event-template';
 
 /**
  * How a guest whose stored session was accredited again enters the event with its template:

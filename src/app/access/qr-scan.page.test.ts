@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController, Platform } from '@ionic/angular';
 import { USER } from '../backend/storage-utils';
-import { homeMatcher } from '../shell/app.routes';
+import { homeMatcher } from './home-route';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { QrScanPage, SCANNER_BACK_PRIORITY } from './qr-scan.page';
 

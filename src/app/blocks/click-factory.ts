@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { JsonObject, isJsonObject } from '../backend/envelope';
 import { SYSTEM_BROWSER } from '../platform/browsers';
-import { ServiceService } from '../shell/service.service';
+import { ServiceService } from '../ui/service.service';
 import { LinkExterno } from './link-externo';
 import { LinkInterno } from './link-interno';
 

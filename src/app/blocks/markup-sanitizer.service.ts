@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import createDOMPurify, { DOMPurify, UponSanitizeAttributeHookEvent, WindowLike } from 'dompurify';
 import { imageUrl } from '../sections/image-url';
-import { DISPLAY_TEXT_MAX, displayText } from '../shell/display-text.pipe';
+import { DISPLAY_TEXT_MAX, displayText } from '../ui/display-text.pipe';
 import { withoutEventHandlers } from './markup-sanitizer.event-handlers';
 
 const ALLOWED_TAGS = [

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { LoadingService } from '../shell/loading.service';
-import { ToastService } from '../shell/toast.service';
+import { LoadingService } from '../ui/loading.service';
+import { ToastService } from '../ui/toast.service';
 import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
 import { PhotoShare } from './photo-share.service';
 import { ViewerPhoto } from './viewer-photos';

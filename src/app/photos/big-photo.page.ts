@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, comp
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, closeCircleOutline, downloadOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
-import { LoadingService } from '../shell/loading.service';
-import { OneAtATime } from '../shell/one-at-a-time';
-import { ToastService } from '../shell/toast.service';
+import { LoadingService } from '../ui/loading.service';
+import { OneAtATime } from '../ui/one-at-a-time';
+import { ToastService } from '../ui/toast.service';
 import { DOWNLOAD_FAILED_MESSAGE, PhotoShare } from './photo-share.service';
 import { ViewerPhoto, positionText, stepIndex, swipeStep, viewerStart } from './viewer-photos';
 

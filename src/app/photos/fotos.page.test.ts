@@ -10,8 +10,8 @@ import { provideBlockViews } from '../sections/block-views';
 import { ContentController } from '../sections/content-controller';
 import { ComponentItem, Section } from '../sections/section';
 import { TemplateUtils } from '../sections/template-utils';
-import { LoadingService } from '../shell/loading.service';
-import { ToastService } from '../shell/toast.service';
+import { LoadingService } from '../ui/loading.service';
+import { ToastService } from '../ui/toast.service';
 import { FotosPage } from './fotos.page';
 
 @Component({

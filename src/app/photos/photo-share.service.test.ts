@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { LoadingService } from '../shell/loading.service';
-import { ToastService } from '../shell/toast.service';
+import { LoadingService } from '../ui/loading.service';
+import { ToastService } from '../ui/toast.service';
 import { androidDownloadTarget, downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';

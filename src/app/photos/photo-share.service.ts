@@ -3,8 +3,8 @@ import { FILE_DOWNLOAD } from '../platform/file-download';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { STORAGE_PERMISSION } from '../platform/storage-permission';
-import { LoadingService } from '../shell/loading.service';
-import { ToastService } from '../shell/toast.service';
+import { LoadingService } from '../ui/loading.service';
+import { ToastService } from '../ui/toast.service';
 
 export const DOWNLOADING_MESSAGE = 'Descargando imagen...';
 export const DOWNLOADED_MESSAGE = 'Imagen descargada.';

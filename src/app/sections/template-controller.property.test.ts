@@ -6,11 +6,11 @@ import { environment } from '../../environments/environment';
 import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
-import { ServiceService } from '../shell/service.service';
+import { ServiceService } from '../ui/service.service';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { answers, expectedOutcome, templateData } from '../../testing/service-answers';
-import { EventTemplate } from './event-template';
+import { EventTemplate } from '../backend/event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';
 import { readsAsTemplate } from './template-utils';
 

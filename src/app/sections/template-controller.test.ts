@@ -5,9 +5,9 @@ import { environment } from '../../environments/environment';
 import { NO_SESSION_MESSAGE } from '../backend/base-provider';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
-import { ServiceService } from '../shell/service.service';
+import { ServiceService } from '../ui/service.service';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { EventTemplate } from './event-template';
+import { EventTemplate } from '../backend/event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';
 import { TemplateUtils } from './template-utils';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
-import { ServiceService } from '../shell/service.service';
-import { EventTemplate } from './event-template';
+import { ServiceService } from '../ui/service.service';
+import { EventTemplate } from '../backend/event-template';
 import { TemplateProvider } from './template-provider';
 import { TemplateUtils, readsAsTemplate } from './template-utils';
 

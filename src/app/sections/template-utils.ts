@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isJsonObject } from '../backend/envelope';
 import { SECTION_STYLES, StorageUtils, TEMPLATE } from '../backend/storage-utils';
-import { EventTemplate } from './event-template';
+import { EventTemplate } from '../backend/event-template';
 import { imageUrl } from './image-url';
 import { Section } from './section';
 import { StyleEntry, StyleRecord } from './style-record';

@@ -5,10 +5,10 @@ import * as fc from 'fast-check';
 import { config } from 'rxjs';
 import { createPlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { anyJson, template } from '../../testing/service-answers';
-import { EventTemplate, MenuSection } from '../sections/event-template';
+import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
 import { DynamicFactory } from './dynamic-factory.service';
-import { ServiceService } from './service.service';
+import { ServiceService } from '../ui/service.service';
 
 /** What the side menu shows of a shell: its entries and its background. */
 interface MenuView {

@@ -3,10 +3,10 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { config } from 'rxjs';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { EventTemplate, MenuSection } from '../sections/event-template';
+import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
 import { DynamicFactory } from './dynamic-factory.service';
-import { ServiceService } from './service.service';
+import { ServiceService } from '../ui/service.service';
 
 function template(sections: MenuSection[], color = '#fff'): EventTemplate {
   return { menu: { font_color: color, fondo_url: 'https://img/menu.png', logo_url: 'https://img/logo.png', secciones: sections } };

@@ -13,15 +13,15 @@ import { NetworkProvider } from '../backend/network-provider';
 import { IN_APP_BROWSER } from '../platform/browsers';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STATUS_BAR } from '../platform/status-bar';
-import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../sections/event-template';
+import { EventTemplate, MenuSection, isShownInMenu, sameSectionId } from '../backend/event-template';
 import { cssUrl } from '../sections/css-url';
 import { imageUrl } from '../sections/image-url';
 import { TemplateUtils } from '../sections/template-utils';
-import { DisplayTextPipe, displayText } from './display-text.pipe';
+import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
 import { PageTransitions } from './page-transitions.service';
-import { ServiceService } from './service.service';
+import { ServiceService } from '../ui/service.service';
 
 /** The root shell: side menu, page area, push notices and logout. */
 @Component({

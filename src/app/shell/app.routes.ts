@@ -1,15 +1,7 @@
-import { Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { Routes, UrlSegment } from '@angular/router';
 import { CodigoInvitacionPage } from '../access/codigo-invitacion.page';
-import { EVENT_SCREEN_PATHS } from './event-screen-paths';
-
-/** "home" and "home/:qrCode" are one route, so the code screen stays one screen for both. */
-export function homeMatcher(segments: UrlSegment[]): UrlMatchResult | null {
-  if (segments[0]?.path !== 'home' || segments.length > 2) return null;
-  return {
-    consumed: segments,
-    posParams: segments.length === 2 ? { qrCode: segments[1] } : {},
-  };
-}
+import { homeMatcher } from '../access/home-route';
+import { EVENT_SCREEN_PATHS } from '../sections/event-screen-paths';
 
 /**
  * Only the code screen is part of the first load. The event's screens come in one chunk, fetched

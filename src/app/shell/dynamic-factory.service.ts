@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PageTransitions } from './page-transitions.service';
-import { PAGE_NOT_FOUND, routeOfSectionType } from './section-routes';
+import { PAGE_NOT_FOUND, routeOfSectionType } from '../sections/section-routes';
 
-export { PAGE_NOT_FOUND } from './section-routes';
+export { PAGE_NOT_FOUND } from '../sections/section-routes';
 
 /** How long a section navigation waits at most for the page change before it to finish. */
 export const TRANSITION_LIMIT_MS = 2000;

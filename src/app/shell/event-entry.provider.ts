@@ -1,9 +1,9 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EVENT_ENTRY } from '../access/event-entry';
-import { EventTemplate } from '../sections/event-template';
-import { routeOfSectionType } from './section-routes';
-import { ServiceService } from './service.service';
+import { EventTemplate } from '../backend/event-template';
+import { routeOfSectionType } from '../sections/section-routes';
+import { ServiceService } from '../ui/service.service';
 
 /**
  * The entry of a returning guest: what the trampoline does, without the trampoline's screen. The

@@ -4,7 +4,7 @@ import { provideContentBlocks } from '../blocks/provide-content-blocks';
 import { providePhotoBlocks } from '../photos/provide-photo-blocks';
 import { PoliticasComponent } from '../privacy/politicas.component';
 import { BlockViewService } from '../sections/block-view.service';
-import { DynamicPage } from '../sections/dynamic.page';
+import { DynamicPage } from '../blocks/dynamic.page';
 import { EncuestaPage } from '../surveys/encuesta.page';
 import { FotosPage } from '../photos/fotos.page';
 import { provideSurveyBlocks } from '../surveys/provide-survey-blocks';

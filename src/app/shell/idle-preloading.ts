@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, catchError, filter, firstValueFrom, from, of, switchMap } from 'rxjs';
 import { NO_CONNECTION_MESSAGE } from '../backend/messages';
-import { ToastService } from './toast.service';
+import { ToastService } from '../ui/toast.service';
 
 /**
  * Code that the app fetches only when a guest first needs it: Ionic's loading overlay and

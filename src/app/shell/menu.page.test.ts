@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { EventTemplate } from '../sections/event-template';
+import { EventTemplate } from '../backend/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
-import { MENU_TEMPLATE_STATE } from './event-screen-paths';
+import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { MenuPage } from './menu.page';
-import { ServiceService } from './service.service';
+import { ServiceService } from '../ui/service.service';
 
 @Component({ template: '' })
 class Blank {}

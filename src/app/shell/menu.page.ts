@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { EventTemplate, MenuSection } from '../sections/event-template';
+import { EventTemplate, MenuSection } from '../backend/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
-import { MENU_TEMPLATE_STATE } from './event-screen-paths';
-import { ServiceService } from './service.service';
+import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
+import { ServiceService } from '../ui/service.service';
 
 
 /** The menu trampoline: announces the template it is given and opens the event's first section. */

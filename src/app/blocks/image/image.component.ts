@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { JsonObject, isJsonObject } from '../../backend/envelope';
-import { sameSectionId } from '../../sections/event-template';
+import { sameSectionId } from '../../backend/event-template';
 import { imageUrl } from '../../sections/image-url';
 import { TemplateUtils } from '../../sections/template-utils';
 import { BaseComponent } from '../base-component';

@@ -15,9 +15,9 @@ import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
-import { returnFocusOnDismiss } from '../../shell/dialog-focus';
-import { displayText } from '../../shell/display-text.pipe';
-import { OneAtATime } from '../../shell/one-at-a-time';
+import { returnFocusOnDismiss } from '../../ui/dialog-focus';
+import { displayText } from '../../ui/display-text.pipe';
+import { OneAtATime } from '../../ui/one-at-a-time';
 
 export const MIS_FOTOS = 'Mis Fotos';
 

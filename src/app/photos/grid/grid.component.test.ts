@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { createPlatformFakes, providePlatformFakes } from '../../../testing/platform-fakes';
 import { ServiceError } from '../../backend/service-error';
-import { ToastService } from '../../shell/toast.service';
+import { ToastService } from '../../ui/toast.service';
 import { Album, AlbumEntry } from '../album';
 import { DetalleAlbumPage } from '../detalle-album/detalle-album.page';
 import { FotosController } from '../fotos.controller';

@@ -10,10 +10,10 @@ import { TemplateUtils } from '../../sections/template-utils';
 import { AlbumEntry } from '../album';
 import { FotosController } from '../fotos.controller';
 import { imageOf, rowsOf, textOf } from '../rows-of';
-import { returnFocusOnDismiss } from '../../shell/dialog-focus';
-import { DisplayTextPipe, displayText } from '../../shell/display-text.pipe';
-import { OneAtATime } from '../../shell/one-at-a-time';
-import { ToastService } from '../../shell/toast.service';
+import { returnFocusOnDismiss } from '../../ui/dialog-focus';
+import { DisplayTextPipe, displayText } from '../../ui/display-text.pipe';
+import { OneAtATime } from '../../ui/one-at-a-time';
+import { ToastService } from '../../ui/toast.service';
 
 let detailPage: Promise<Type<unknown>> | undefined;
 

@@ -4,15 +4,15 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ServiceError } from '../backend/service-error';
 import { TEMPLATE, USER } from '../backend/storage-utils';
-import { BaseComponent } from '../blocks/base-component';
-import { provideContentBlocks } from '../blocks/provide-content-blocks';
-import { LoadingService } from '../shell/loading.service';
-import { ToastService } from '../shell/toast.service';
+import { BaseComponent } from './base-component';
+import { provideContentBlocks } from './provide-content-blocks';
+import { LoadingService } from '../ui/loading.service';
+import { ToastService } from '../ui/toast.service';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { provideBlockViews } from './block-views';
-import { ContentController } from './content-controller';
+import { provideBlockViews } from '../sections/block-views';
+import { ContentController } from '../sections/content-controller';
 import { DynamicPage } from './dynamic.page';
-import { ComponentItem, Section, ViewKind } from './section';
+import { ComponentItem, Section, ViewKind } from '../sections/section';
 
 const PAGE_NOTE = new InjectionToken<string>('PageNote');
 

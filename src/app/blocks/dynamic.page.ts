@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BasePage } from './base-page';
-import { UNHOSTED_BY_ROUTE, UNHOSTED_VIEW_KINDS } from './block-views';
-import { SectionFrameComponent } from './section-frame.component';
+import { BasePage } from '../sections/base-page';
+import { UNHOSTED_BY_ROUTE, UNHOSTED_VIEW_KINDS } from '../sections/block-views';
+import { SectionFrameComponent } from '../sections/section-frame.component';
 
 /** The page of a static-content section. */
 @Component({

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { anyJson, template } from '../../testing/service-answers';
-import { TemplateUtils, readsAsTemplate } from '../sections/template-utils';
-import { isJsonObject } from './envelope';
-import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from './storage-utils';
+import { TemplateUtils, readsAsTemplate } from './template-utils';
+import { isJsonObject } from '../backend/envelope';
+import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from '../backend/storage-utils';
 
 /** Stored session records of every shape: the app's own, damaged ones, and other JSON. */
 const storedSession = fc.oneof(

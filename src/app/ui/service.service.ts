@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { EventTemplate } from '../sections/event-template';
+import { EventTemplate } from '../backend/event-template';
 
 /**
  * The section bus. Announcements reach every listener registered at that moment, in order,
