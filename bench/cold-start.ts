@@ -78,7 +78,7 @@ export async function initialDownload(bench: Bench): Promise<Figure[]> {
   const pending: Array<Promise<void>> = [];
   let usable = false;
   let requests = 0;
-  page.on('request', (request) => {
+  page.on('request', () => {
     if (!usable) requests++;
   });
   page.on('response', (response) => {

@@ -26,6 +26,8 @@ const CODE = 'FIESTA2026';
 const DEMO = join(ROOT, 'server', 'demo', 'boda');
 
 type Json = Record<string, unknown>;
+/** A carousel element, with the Swiper instance it carries once it has started. */
+type SwiperElement = Element & { swiper?: { slideTo(index: number, speed: number, runCallbacks: boolean): void } };
 interface MenuSection {
   id: number | string;
   tipo: string;
@@ -33,7 +35,7 @@ interface MenuSection {
   mostrar: unknown;
 }
 
-const readJson = (file: string): any => JSON.parse(readFileSync(file, 'utf8'));
+const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
 const demoEvent = readJson(join(DEMO, 'evento.json'));
 const guest = demoEvent.invitados.find((entry: Json) => entry['codigo'] === CODE).invitado;
 const menuSections: MenuSection[] = readJson(join(DEMO, 'template.json')).menu.secciones;
@@ -236,7 +238,7 @@ async function shoot(page: Page, clock: FrozenClock, name: string): Promise<void
   await clock.pause();
   // A carousel that has moved on by itself is shown at its first slide.
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll('swiper-container')) (el as any).swiper?.slideTo(0, 0, false);
+    for (const el of document.querySelectorAll('swiper-container')) (el as SwiperElement).swiper?.slideTo(0, 0, false);
   });
   const { brokenImages, missingFonts } = await settle(page);
   expect.soft(brokenImages, `images that did not load on ${name}`).toEqual([]);

@@ -68,7 +68,7 @@ const UNREADABLE_VALUES: Array<[string, string]> = [
 
 test.describe('a stored template or section styles that cannot be read', () => {
   for (const [name, text] of UNREADABLE_VALUES) {
-    test(`${name} under the template gives a section page a toolbar without images, and the next login stores the real one`, async ({ page, request, service, consoleErrors }) => {
+    test(`${name} under the template gives a section page a toolbar without images, and the next login stores the real one`, async ({ page, request, consoleErrors }) => {
       const data = await accredit(request, 'FIESTA2026');
       await seedRawStore(page, {
         'user-information': JSON.stringify(sessionRecordOf(data, 'FIESTA2026')),

@@ -54,7 +54,9 @@ async function takeLock() {
       let owner = NaN;
       try {
         owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
-      } catch {}
+      } catch {
+        // The holder has not written its pid yet, or has just let go.
+      }
       if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
         rmSync(lock, { recursive: true, force: true });
         continue;

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every test suite (unit, event service, event checker, browser), then prints one summary line.
+// Runs the type, lint and format checks and every test suite (unit, event service, event checker,
+// event preview, repository checks, browser), then prints one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +16,7 @@ mkdirSync(results, { recursive: true });
 
 const suites = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   {
     name: 'unit',
     command: ['npm', 'run', '--silent', 'test:unit', '--', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],

@@ -114,6 +114,7 @@ export function dangerousNodes(root: Locator): Promise<string[]> {
         if (risky.has(tag)) found.push(`<${tag}>`);
         for (const attribute of Array.from(element.attributes)) {
           const name = attribute.name.toLowerCase();
+          // eslint-disable-next-line no-control-regex -- browsers skip these characters when they read an attribute
           const value = attribute.value.replace(/[\u0000-\u0020]/g, '');
           if (name.startsWith('on')) found.push(`${tag} ${name}`);
           // An image address runs nothing whatever its scheme; every other address must not name a script or document.

@@ -15,6 +15,7 @@ export const PATHS = {
 } as const;
 
 // Answers are read loosely on purpose: the tests pin their members one by one.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = any;
 
 export function formOf(fields: ReadonlyArray<readonly [string, string]>): FormData {

@@ -82,6 +82,7 @@ export class Findings {
 }
 
 // C0 and C1 controls and DEL: a text from the event's data never moves the cursor or recolours the terminal.
+// eslint-disable-next-line no-control-regex -- these are the characters it exists to find
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 /** A text of the event's data as it may be printed: control characters written as escapes. */

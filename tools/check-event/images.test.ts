@@ -21,7 +21,8 @@ describe('image addresses', () => {
       const send = (status: number, type: string) =>
         setTimeout(() => response.writeHead(status, { 'content-type': type }).end(request.method === 'GET' ? 'x' : undefined), 5);
       if (path.startsWith('/ok')) send(200, 'image/png');
-      else if (path === '/sin-head.png') request.method === 'HEAD' ? send(405, 'text/plain') : send(200, 'image/jpeg');
+      else if (path === '/sin-head.png' && request.method === 'HEAD') send(405, 'text/plain');
+      else if (path === '/sin-head.png') send(200, 'image/jpeg');
       else if (path === '/pagina') send(200, 'text/html; charset=utf-8');
       else send(404, 'application/json');
     });

@@ -34,7 +34,9 @@ async function withLock<T>(work: () => T, waiting: () => void): Promise<T> {
       let owner = NaN;
       try {
         owner = Number(readFileSync(join(LOCK, 'pid'), 'utf8'));
-      } catch {}
+      } catch {
+        // The holder has not written its pid yet, or has just let go.
+      }
       if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
         rmSync(LOCK, { recursive: true, force: true });
         continue;

@@ -193,7 +193,7 @@ async function settle(page: Page): Promise<void> {
     // An image that never answers is pictured as the guest would see it by then.
     await Promise.race([pending, new Promise((done) => setTimeout(done, 10_000))]);
     // A carousel that has moved on by itself is shown at its first slide.
-    for (const el of document.querySelectorAll('swiper-container')) (el as any).swiper?.slideTo(0, 0, false);
+    for (const el of document.querySelectorAll('swiper-container')) (el as Element & { swiper?: { slideTo(index: number, speed: number, runCallbacks: boolean): void } }).swiper?.slideTo(0, 0, false);
     await document.fonts.ready;
   });
 }
