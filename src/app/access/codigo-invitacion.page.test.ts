@@ -14,7 +14,7 @@ import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { CODE_SCREEN_BACK_PRIORITY, CodigoInvitacionPage } from './codigo-invitacion.page';
-import { Event } from './event';
+import { Event as EventRecord } from './event';
 import { EVENT_ENTRY } from './event-entry';
 import { Login } from './login';
 import { LoginController } from './login.controller';
@@ -31,7 +31,7 @@ const TEMPLATE: EventTemplate = {
 
 function loginOf(code: string): Login {
   const user = Object.assign(new User(), { id: 40, shortName: 'Lu', token: 't' });
-  const event = Object.assign(new Event(), { id: 1, name: 'Boda de Clara y Martín', code });
+  const event = Object.assign(new EventRecord(), { id: 1, name: 'Boda de Clara y Martín', code });
   return new Login(user, event);
 }
 

@@ -30,7 +30,7 @@ import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { LoadingService } from '../ui/loading.service';
 import { OneAtATime } from '../ui/one-at-a-time';
 import { ToastService } from '../ui/toast.service';
-import { Event } from './event';
+import { Event as EventRecord } from './event';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { greetingOf } from './greeting';
 import { EVENT_ENTRY } from './event-entry';
@@ -72,7 +72,7 @@ export class CodigoInvitacionPage {
   readonly code = signal('');
   readonly welcome = signal(false);
   readonly user = signal(new User());
-  readonly event = signal(new Event());
+  readonly event = signal(new EventRecord());
   readonly templateData = signal<EventTemplate | undefined>(undefined);
   readonly bienvenidaLogo = signal<string | undefined>(undefined);
   readonly bienvenidaFondo = signal<string | undefined>(undefined);

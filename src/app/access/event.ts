@@ -1,6 +1,9 @@
 import { JsonObject } from '../backend/envelope';
 
-/** The event of a session. Fields hold the JSON values received; dates stay in the service's text form. */
+/**
+ * The event of a session. Fields hold the JSON values received; dates stay in the service's text form.
+ * Import it as `EventRecord`: under its own name it would hide the DOM's `Event` in the importing file.
+ */
 export class Event {
   /** Suffix of the per-event store keys. */
   id?: number | string;

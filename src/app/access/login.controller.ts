@@ -5,7 +5,7 @@ import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
-import { Event } from './event';
+import { Event as EventRecord } from './event';
 import { Login } from './login';
 import { LoginProvider } from './login.provider';
 import { User } from './user';
@@ -34,7 +34,7 @@ export class LoginController {
   }
 
   /** Tells the push service the guest's event; its outcome does not concern the accreditation. */
-  private recordEvent(event: Event): void {
+  private recordEvent(event: EventRecord): void {
     const id = event.id === undefined || event.id === null ? '' : String(event.id);
     try {
       this.push.setUserProperty(environment.eventUserProperty, id).catch(() => undefined);
@@ -50,5 +50,5 @@ function loginFrom(data: unknown, code: string): Login {
   if (!isJsonObject(data) || !isJsonObject(invitado) || !isJsonObject(evento)) {
     throw new ServiceError(undefined, INCOMPLETE_ACCREDITATION_MESSAGE);
   }
-  return new Login(User.fromResponse(invitado, data['token']), Event.fromResponse(evento, code));
+  return new Login(User.fromResponse(invitado, data['token']), EventRecord.fromResponse(evento, code));
 }

@@ -1,10 +1,10 @@
 import { User } from './user';
-import { Event } from './event';
+import { Event as EventRecord } from './event';
 
 /** The session record, stored whole under "user-information". */
 export class Login {
   constructor(
     public user: User,
-    public event: Event,
+    public event: EventRecord,
   ) {}
 }
