@@ -7,11 +7,12 @@ import { LinkInterno } from '../../src/app/blocks/link-interno.ts';
 import { NO_ALBUM_ID_MESSAGE, isAlbumId } from '../../src/app/photos/photo-query.ts';
 import { imageOf } from '../../src/app/photos/rows-of.ts';
 import { SYSTEM_BROWSER } from '../../src/app/platform/browsers.ts';
+import { blockKindOf, type DeclaredKind } from '../../src/app/sections/block-kinds.ts';
 import { UNHOSTED_BY_ROUTE } from '../../src/app/sections/block-views.ts';
 import { ComponentFactory, MAX_NESTING, MalformedSectionError } from '../../src/app/sections/component-factory.ts';
 import { isShownInMenu, sameSectionId } from '../../src/app/backend/event-template.ts';
 import type { ComponentItem } from '../../src/app/sections/section.ts';
-import { PAGE_NOT_FOUND, routeOfSectionType } from '../../src/app/sections/section-routes.ts';
+import { PAGE_NOT_FOUND, SECTION_PAGE_ROUTES, routeOfSectionType, type SectionPageRoute } from '../../src/app/sections/section-routes.ts';
 import { ServiceService } from '../../src/app/ui/service.service.ts';
 import { optionsOf } from '../../src/app/surveys/respuesta.ts';
 import type { Answer, Refusal } from './event-service.ts';
@@ -96,6 +97,19 @@ const SECTION_FAILS = 'la sección no se abre';
 export function refusalText(refusal: Refusal): string {
   const message = refusal.message.trim() === '' ? 'sin mensaje' : `«${printable(refusal.message)}»`;
   return refusal.code === undefined ? message : `${message} (código ${quoted(refusal.code)})`;
+}
+
+/** The sections whose page is the given one, in the report's words. */
+const SECTIONS_OF_PAGE: Readonly<Record<SectionPageRoute, string>> = {
+  dynamic: 'estática',
+  encuesta: 'de encuesta',
+  fotos: 'de fotos',
+};
+
+/** Where a view that some pages leave out is shown, in the report's words. */
+function shownOnlyIn(view: ComponentItem['component']): string {
+  const pages = SECTION_PAGE_ROUTES.filter((route) => !UNHOSTED_BY_ROUTE[route]?.includes(view));
+  return `una sección ${pages.map((route) => SECTIONS_OF_PAGE[route]).join(' o ')}`;
 }
 
 /** What a block the factory gives no view for is, in the report's words. */
@@ -258,38 +272,31 @@ export class EventRules {
         this.findings.warn(at, notShown(block));
         return;
       }
+      // What the factory takes or refuses is an object of a declared kind.
+      const record = block as JsonObject;
+      const kind = blockKindOf(record['tipo_bloque'])!;
       if (item && UNHOSTED_BY_ROUTE[context.route]?.includes(item.component)) {
-        const kind = isJsonObject(block) ? block['tipo_bloque'] : undefined;
-        this.findings.warn(at, `el bloque ${quoted(kind)} solo se muestra en una sección de encuesta: aquí la app lo deja fuera`);
+        const where = shownOnlyIn(item.component);
+        this.findings.warn(at, `el bloque ${quoted(record['tipo_bloque'])} solo se muestra en ${where}: aquí la app lo deja fuera`);
         return;
       }
-      if (item) this.item(item, at, context);
-      const nested = isJsonObject(block) ? this.factory.nestedBlocksMember(block['tipo_bloque']) : undefined;
-      if (nested === undefined || !isJsonObject(block)) return;
-      const inner = block['tipo_bloque'] === 'consulta' ? { ...context, question: { id: block['id'], place: at } } : context;
-      this.walk(block[nested], at.member(nested), nested, depth + 1, inner);
+      if (item) this.item(item, kind, at, context);
+      const nested = this.factory.nestedBlocksMember(record['tipo_bloque']);
+      if (nested === undefined) return;
+      const inner = kind.checks?.question ? { ...context, question: { id: record['id'], place: at } } : context;
+      this.walk(record[nested], at.member(nested), nested, depth + 1, inner);
     });
   }
 
-  private item(item: ComponentItem, place: Place, context: WalkContext): void {
+  /** The checks that the block's kind declares, on the data record its view receives. */
+  private item(item: ComponentItem, kind: DeclaredKind, place: Place, context: WalkContext): void {
     const data = isJsonObject(item.data) ? item.data : {};
+    const checks = kind.checks ?? {};
     this.link(data, place);
-    switch (item.component) {
-      case 'ImageComponent':
-        this.images.add(data['url'], place.member('url'));
-        break;
-      case 'CountdownComponent':
-        this.countdown(data['data'], place);
-        break;
-      case 'GridComponent':
-        this.albumsShown = true;
-        this.images.add(data['cover'], place.member('iconos_url'));
-        break;
-      case 'BotonEncuestaComponent':
-        // Only a survey page draws option buttons.
-        if (context.route === 'encuesta') this.options(data['opciones'], place.member('opciones'), context.question);
-        break;
-    }
+    for (const [member, written] of Object.entries(checks.images ?? {})) this.images.add(data[member], place.member(written));
+    if (checks.countdown !== undefined) this.countdown(data[checks.countdown], place);
+    if (checks.albums) this.albumsShown = true;
+    if (checks.options !== undefined) this.options(data[checks.options], place.member(checks.options), context.question);
   }
 
   private link(data: JsonObject, place: Place): void {

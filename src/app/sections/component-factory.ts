@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { JsonObject, isJsonObject } from '../backend/envelope';
+import { isJsonObject } from '../backend/envelope';
+import { DECLARED_KINDS, blockKindOf, isComposite } from './block-kinds';
 import { ComponentItem, ViewKind } from './section';
 
 /** A section document that cannot be drawn as it stands; the whole section fails with it. */
@@ -12,26 +13,12 @@ export class MalformedSectionError extends Error {}
  */
 export const MAX_NESTING = 32;
 
-/** The member that holds the nested blocks of each composite kind; the list is required. */
-const NESTED_BLOCKS: Readonly<Record<string, string>> = {
-  slider: 'slides',
-  consulta: 'consulta_contenido',
-  pantalla_gracias: 'pantalla_gracias_contenido',
-};
-
 /** Turns the blocks of a section document into the views that show them and the data they receive. */
 @Injectable({ providedIn: 'root' })
 export class ComponentFactory {
-  readonly components: ReadonlyMap<string, ViewKind> = new Map<string, ViewKind>([
-    ['html', 'CodeComponent'],
-    ['imagen', 'ImageComponent'],
-    ['slider', 'SliderComponent'],
-    ['countdown', 'CountdownComponent'],
-    ['albumes', 'GridComponent'],
-    ['botones_texto', 'BotonEncuestaComponent'],
-    ['consulta', 'ComposedComponent'],
-    ['pantalla_gracias', 'ComposedComponent'],
-  ]);
+  readonly components: ReadonlyMap<string, ViewKind> = new Map(
+    [...DECLARED_KINDS].map(([kind, declaration]) => [kind, declaration.view]),
+  );
 
   getComponentType(kind: unknown): ViewKind | undefined {
     return typeof kind === 'string' ? this.components.get(kind) : undefined;
@@ -39,7 +26,8 @@ export class ComponentFactory {
 
   /** The member of a block of `kind` whose blocks are resolved too, or undefined for a kind that nests none. */
   nestedBlocksMember(kind: unknown): string | undefined {
-    return typeof kind === 'string' && Object.hasOwn(NESTED_BLOCKS, kind) ? NESTED_BLOCKS[kind] : undefined;
+    const declaration = blockKindOf(kind);
+    return declaration && isComposite(declaration) ? declaration.blocks : undefined;
   }
 
   /**
@@ -50,8 +38,11 @@ export class ComponentFactory {
     if (block === null) throw new MalformedSectionError('a block is null');
     if (!isJsonObject(block)) return undefined;
     const component = this.getComponentType(block['tipo_bloque']);
-    if (component === undefined) return undefined;
-    return new ComponentItem(component, this.dataOf(block, depth));
+    const declaration = blockKindOf(block['tipo_bloque']);
+    if (component === undefined || declaration === undefined) return undefined;
+    if (!isComposite(declaration)) return new ComponentItem(component, declaration.data(block));
+    const items = this.resolveList(block[declaration.blocks], declaration.blocks, depth + 1);
+    return new ComponentItem(component, { [declaration.items]: items });
   }
 
   /** The items of a list of blocks, in order, leaving out the blocks that give none; `depth` 1 is `contenido`. */
@@ -64,29 +55,5 @@ export class ComponentFactory {
       if (item) items.push(item);
     }
     return items;
-  }
-
-  private dataOf(block: JsonObject, depth: number): unknown {
-    switch (block['tipo_bloque']) {
-      case 'html':
-        return block;
-      case 'imagen':
-        return { url: block['url'], link: block['link'] ?? {} };
-      case 'slider':
-        return { slides: this.nestedItems(block, depth) };
-      case 'countdown':
-        return { data: block };
-      case 'albumes':
-        return { cover: block['iconos_url'], color_texto: block['font_color'] };
-      case 'botones_texto':
-        return { font_color: block['font_color'], color_fondo: block['color_fondo'], opciones: block['opciones'] };
-      default:
-        return { components: this.nestedItems(block, depth) };
-    }
-  }
-
-  private nestedItems(block: JsonObject, depth: number): ComponentItem[] {
-    const member = this.nestedBlocksMember(block['tipo_bloque'])!;
-    return this.resolveList(block[member], member, depth + 1);
   }
 }

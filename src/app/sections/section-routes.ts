@@ -1,5 +1,9 @@
 export const PAGE_NOT_FOUND = 'No existe la pagina.';
 
+/** The routes of the pages that fetch a section and draw its blocks. */
+export const SECTION_PAGE_ROUTES = ['dynamic', 'encuesta', 'fotos'] as const;
+export type SectionPageRoute = (typeof SECTION_PAGE_ROUTES)[number];
+
 const ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
   estatica: 'dynamic',
   fotos: 'fotos',

@@ -1,12 +1,6 @@
-/** The block views, by name; a section page creates one view of this kind per item. */
-export type ViewKind =
-  | 'CodeComponent'
-  | 'ImageComponent'
-  | 'SliderComponent'
-  | 'CountdownComponent'
-  | 'GridComponent'
-  | 'BotonEncuestaComponent'
-  | 'ComposedComponent';
+import type { ViewKind } from './block-kinds';
+
+export type { ViewKind };
 
 /** A block turned into the view that shows it and the data that view receives. */
 export class ComponentItem<T = unknown> {
