@@ -84,7 +84,7 @@ export function unlabelled(values: fc.Arbitrary<unknown>): fc.Arbitrary<Labelled
 }
 
 /** JSON values that are present but neither a record nor null. */
-export const presentNotRecord: fc.Arbitrary<unknown> = fc.oneof(fc.array(anyJson, { maxLength: 3 }), anyText, fc.integer(), fc.constant(2.5), fc.boolean());
+const presentNotRecord: fc.Arbitrary<unknown> = fc.oneof(fc.array(anyJson, { maxLength: 3 }), anyText, fc.integer(), fc.constant(2.5), fc.boolean());
 
 /** JSON values that are not records, null included. */
 export const notRecord: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), presentNotRecord);
@@ -93,7 +93,7 @@ export const notRecord: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), pres
 export const noRecord: fc.Arbitrary<unknown> = fc.oneof(fc.constant(undefined), notRecord);
 
 /** What stands where a list should: nothing, null, a record, a text, a number or a truth value. */
-export const noList: fc.Arbitrary<unknown> = fc.oneof(
+const noList: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(undefined),
   fc.constant(null),
   fc.record({ a: anyJson, '0': anyJson }, { requiredKeys: [] }),
@@ -208,7 +208,7 @@ export const COMPOSITES = [
 ] as const;
 
 /** The kinds a section may hold. */
-export const BLOCK_KINDS: readonly string[] = ['html', 'imagen', 'slider', 'countdown', 'albumes', 'botones_texto', 'consulta', 'pantalla_gracias'];
+const BLOCK_KINDS: readonly string[] = ['html', 'imagen', 'slider', 'countdown', 'albumes', 'botones_texto', 'consulta', 'pantalla_gracias'];
 
 /** What a view receives for a block. */
 export interface BlockItem {
@@ -217,9 +217,9 @@ export interface BlockItem {
 }
 
 /** What the app makes of one block: an item, nothing (a block it leaves out), or a failure of the whole section. */
-export type BlockOutcome = BlockItem | 'left out' | 'malformed';
+type BlockOutcome = BlockItem | 'left out' | 'malformed';
 
-export interface LabelledBlock {
+interface LabelledBlock {
   block: unknown;
   outcome: BlockOutcome;
 }
@@ -373,7 +373,7 @@ export const albumsData = listData('albumes', album);
 export const photosData = listData('fotos', photo);
 
 /** An option record of a survey question. */
-export const optionRecord = fc.record({ id, valor: member(anyText), consulta_id: id }, { requiredKeys: [] });
+const optionRecord = fc.record({ id, valor: member(anyText), consulta_id: id }, { requiredKeys: [] });
 
 /** The options a survey question hands to the controller, labelled true when every one is a record and there is one at least. */
 export const surveyOptions: fc.Arbitrary<{ options: unknown[]; usable: boolean }> = fc.oneof(
