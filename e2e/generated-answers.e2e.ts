@@ -2,15 +2,16 @@ import { APIRequestContext, Page } from '@playwright/test';
 import * as fc from 'fast-check';
 import {
   Answer,
+  Expected,
   LEAK,
   accreditationData,
   albumsData,
-  answers,
   anyJson,
-  expectedOutcome,
   photosData,
+  scenarios,
   sectionData,
   templateData,
+  unlabelled,
 } from '../src/testing/service-answers';
 import { ACCREDITATION, TEMPLATE_PATH, codeScreen, submitCode } from './support/access';
 import { DevService, Fault } from './support/dev-service';
@@ -52,8 +53,7 @@ const withoutDiagnostics = (errors: string[]) =>
 const hasDrop = (all: Answer[]) => all.some((a) => a.kind === 'network-error');
 
 /** The message the guest should read for answers that end in a failure of the request layer. */
-function failureText(all: Answer[]): string | undefined {
-  const expected = expectedOutcome(all);
+function failureText(expected: Expected<unknown>): string | undefined {
   return 'failure' in expected ? expected.failure.message : undefined;
 }
 
@@ -92,9 +92,9 @@ function withToken(all: Answer[], token: string): Answer[] {
 test.describe('generated answers on the code screen', () => {
   test('accreditation answers end in the welcome or in a toast over the code entry', async ({ page, request, service, consoleErrors }) => {
     const { token } = await accredit(request, 'FIESTA2026');
-    const samples = await fc.sample(answers(accreditationData), { numRuns: 20, seed: SEED });
+    const samples = await fc.sample(scenarios(accreditationData), { numRuns: 20, seed: SEED });
     await openApp(page);
-    for (const [i, generated] of samples.entries()) {
+    for (const [i, { all: generated, expected: ending }] of samples.entries()) {
       const all = withToken(generated, token);
       await page.evaluate(() => localStorage.clear());
       await page.goto('/');
@@ -102,7 +102,7 @@ test.describe('generated answers on the code screen', () => {
       await answerNext(service, request, all, ACCREDITATION);
       await submitCode(page, 'FIESTA2026');
       const outcome = await codeScreenOutcome(page);
-      const expected = failureText(all);
+      const expected = failureText(ending);
       if (outcome !== 'welcome') expectReadable(outcome, expected);
       if (!hasDrop(all) && expected !== undefined) expect(outcome, `sample ${i}`).toBe(expected);
       expect(unexpectedErrors(consoleErrors), `sample ${i}`).toEqual([]);
@@ -110,16 +110,16 @@ test.describe('generated answers on the code screen', () => {
   });
 
   test('template answers end in the welcome or in a toast with the code kept', async ({ page, request, service, consoleErrors }) => {
-    const samples = await fc.sample(answers(templateData), { numRuns: 20, seed: SEED });
+    const samples = await fc.sample(scenarios(templateData), { numRuns: 20, seed: SEED });
     await openApp(page);
-    for (const [i, all] of samples.entries()) {
+    for (const [i, { all, expected: ending }] of samples.entries()) {
       await page.evaluate(() => localStorage.clear());
       await page.goto('/');
       await expect(codeScreen(page).enter).toBeVisible();
       await answerNext(service, request, all, TEMPLATE_PATH);
       await submitCode(page, 'FIESTA2026');
       const outcome = await codeScreenOutcome(page);
-      const expected = failureText(all);
+      const expected = failureText(ending);
       if (outcome === 'welcome') {
         await expect(page.locator('ion-menu')).toBeAttached();
       } else {
@@ -135,11 +135,10 @@ test.describe('generated answers on the code screen', () => {
 test.describe('generated section documents on the static page', () => {
   test('a section answer ends with its blocks drawn or with its failure toast', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
-    const samples = await fc.sample(answers(sectionData), { numRuns: 30, seed: SEED });
-    for (const [i, all] of samples.entries()) {
+    const samples = await fc.sample(scenarios(sectionData), { numRuns: 30, seed: SEED });
+    for (const [i, { all, expected }] of samples.entries()) {
       await answerNext(service, request, all, SECTION_PATH);
       await page.goto('/dynamic/15');
-      const expected = expectedOutcome(all);
       await expect(blockViews(page).first().or(toast(page)).or(page.locator('app-section-frame ion-content')).first()).toBeAttached();
       await expect(overlay(page, 'Cargando')).toHaveCount(0, { timeout: 15_000 });
       const shown = await toast(page).count();
@@ -199,15 +198,13 @@ test.describe('generated section documents on the static page', () => {
 test.describe('generated albums and photos', () => {
   test('an albums answer ends in a filled grid, or an empty one with the failure in a toast', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
-    const samples = await fc.sample(answers(albumsData), { numRuns: 20, seed: SEED });
-    for (const [i, all] of samples.entries()) {
+    const samples = await fc.sample(scenarios(albumsData), { numRuns: 20, seed: SEED });
+    for (const [i, { all, expected }] of samples.entries()) {
       await answerNext(service, request, all, ALBUMS_PATH);
       await page.goto(`/fotos/${PHOTOS_SECTION}`);
       await expect(activeFrame(page).locator('app-grid')).toBeAttached();
       await expect(overlay(page)).toHaveCount(0);
-      const expected = expectedOutcome(all);
-      const data = 'success' in expected ? expected.success['data'] : undefined;
-      const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['albumes'] : undefined;
+      const list = 'success' in expected ? expected.success.label : undefined;
       if (!hasDrop(all)) {
         await expect(albumCells(page), `sample ${i}`).toHaveCount(Array.isArray(list) ? list.length : 0);
         if (Array.isArray(list)) {
@@ -224,10 +221,10 @@ test.describe('generated albums and photos', () => {
 
   test('a photos answer ends in the album\'s photos, or in a toast and the empty album', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
-    const samples = await fc.sample(answers(photosData), { numRuns: 20, seed: SEED });
+    const samples = await fc.sample(scenarios(photosData), { numRuns: 20, seed: SEED });
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
     await expect(albumCell(page, 'Ceremonia')).toBeVisible();
-    for (const [i, all] of samples.entries()) {
+    for (const [i, { all, expected }] of samples.entries()) {
       await answerNext(service, request, all, PHOTOS_PATH);
       await albumCell(page, 'Ceremonia').click();
       const detail = albumDetail(page);
@@ -235,7 +232,6 @@ test.describe('generated albums and photos', () => {
       await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
       // Entries without a usable thumbnail still take a cell of their own.
       await expect(detail.cells.first().or(detail.empty)).toBeVisible();
-      const expected = expectedOutcome(all);
       if ('failure' in expected && !hasDrop(all)) await expect(toast(page), `sample ${i}`).toHaveText(expected.failure.message);
       if ((await detail.empty.count()) > 0) await expect(detail.cells, `sample ${i}`).toHaveCount(0);
       expect(withoutDiagnostics(unexpectedErrors(consoleErrors)), `sample ${i}`).toEqual([]);
@@ -249,13 +245,12 @@ test.describe('generated albums and photos', () => {
 test.describe('generated answers on the survey page', () => {
   test('a survey section answer ends with its first entry drawn, or with its toast and no way out of the page', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
-    const samples = await fc.sample(answers(sectionData), { numRuns: 20, seed: SEED + 1 });
-    for (const [i, all] of samples.entries()) {
+    const samples = await fc.sample(scenarios(sectionData), { numRuns: 20, seed: SEED + 1 });
+    for (const [i, { all, expected }] of samples.entries()) {
       await answerNext(service, request, all, SECTION_PATH);
       await page.goto('/encuesta/12');
       await expect(activeFrame(page)).toBeAttached();
       await expect(overlay(page, 'Cargando...')).toHaveCount(0, { timeout: 15_000 });
-      const expected = expectedOutcome(all);
       if ('failure' in expected && !hasDrop(all)) await expect(toast(page), `sample ${i}`).toHaveText(expected.failure.message);
       // One entry at a time, and a survey never sends the guest back to the start.
       expect(await blockViews(page).count(), `sample ${i}`).toBeLessThanOrEqual(1);
@@ -267,16 +262,15 @@ test.describe('generated answers on the survey page', () => {
 
   test('an answer envelope moves the survey on only when it says the answer was accepted', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
-    const samples = await fc.sample(answers(anyJson), { numRuns: 20, seed: SEED });
-    for (const [i, all] of samples.entries()) {
+    // An answer is sent again only after an attempt without response.
+    const samples = await fc.sample(scenarios(unlabelled(anyJson), 'only-without-response'), { numRuns: 20, seed: SEED });
+    for (const [i, { all, expected }] of samples.entries()) {
       await page.goto('/encuesta/12');
       await expect(heading(page)).toHaveText(['¿Vendrás a la ceremonia?']);
       await expect(overlay(page)).toHaveCount(0);
       await answerNext(service, request, all, ANSWER_PATH);
       await option(page, 'Sí, allí estaré').click();
       await expect(overlay(page, 'Enviando respuesta...')).toHaveCount(0, { timeout: 15_000 });
-      // An answer is sent again only after an attempt without response.
-      const expected = expectedOutcome(all, true);
       if (!hasDrop(all)) {
         if ('success' in expected) {
           await expect(heading(page), `sample ${i}`).toHaveText(['¿Qué menú prefieres?']);

@@ -3,12 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { environment } from '../../environments/environment';
-import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { accreditationData, answers, anyText, expectedOutcome } from '../../testing/service-answers';
+import { accreditationData, anyText, scenarios } from '../../testing/service-answers';
 import { Login } from './login';
 import { INCOMPLETE_ACCREDITATION_MESSAGE, LoginController } from './login.controller';
 import { ACCREDITATION_PATH } from './login.provider';
@@ -32,28 +31,32 @@ describe('LoginController with generated answers', () => {
     const unhandled = watchUnhandledRejections();
     try {
       await fc.assert(
-        fc.asyncProperty(anyText, answers(accreditationData), async (code, all) => {
+        fc.asyncProperty(anyText, scenarios(accreditationData), async (code, { all, expected }) => {
           fakes.store.data.clear();
           fakes.store.put(USER, EARLIER);
           fakes.push.userProperties.length = 0;
 
           const outcome = await settleWith(http, URL, () => controller.login(code), all);
           http.verify();
-          const expected = expectedOutcome(all);
 
           expect(outcome.thrown).toBeUndefined();
           expect(outcome.resolved !== outcome.rejected).toBe(true);
           expect(outcome.forms).toHaveLength(expected.attempts);
           for (const form of outcome.forms) {
-            expect(form).toEqual([['api_key', environment.apiKey], ['data', JSON.stringify({ codigo_invitacion: code })]]);
+            expect(form.map(([name]) => name)).toEqual(['api_key', 'data']);
+            expect(form[0][1]).toBe(environment.apiKey);
+            // The code goes as it was typed, in compact JSON.
+            const text = form[1][1] as string;
+            expect(JSON.parse(text)).toEqual({ codigo_invitacion: code });
+            expect(JSON.stringify(JSON.parse(text))).toBe(text);
           }
 
-          const data = 'success' in expected ? expected.success['data'] : undefined;
-          const usable = isJsonObject(data) && isJsonObject(data['invitado']) && isJsonObject(data['evento']);
-          if ('success' in expected && usable) {
+          if ('success' in expected && expected.success.label) {
+            const data = expected.success.envelope['data'] as { invitado: { id?: unknown }; evento: { id?: unknown }; token?: unknown };
             expect(outcome.value).toBeInstanceOf(Login);
             const login = outcome.value as Login;
             expect(login.event.code).toBe(code);
+            expect([login.user.id, login.user.token, login.event.id]).toEqual([data.invitado.id, data.token, data.evento.id]);
             expect(fakes.store.value(USER)).toEqual(JSON.parse(JSON.stringify(login)));
             expect(fakes.push.userProperties).toHaveLength(1);
             return;

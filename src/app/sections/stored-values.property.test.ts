@@ -1,25 +1,62 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { anyJson, template } from '../../testing/service-answers';
-import { TemplateUtils, readsAsTemplate } from './template-utils';
-import { isJsonObject } from '../backend/envelope';
+import { anyJson, noRecord, notRecord, readableTemplate, templateHeader, unreadableTemplate } from '../../testing/service-answers';
+import { TemplateUtils } from './template-utils';
 import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from '../backend/storage-utils';
 
-/** Stored session records of every shape: the app's own, damaged ones, and other JSON. */
-const storedSession = fc.oneof(
-  anyJson,
-  fc.record(
-    {
-      user: fc.oneof(anyJson, fc.record({ id: anyJson, token: fc.oneof(fc.string(), anyJson) }, { requiredKeys: [] })),
-      event: fc.oneof(anyJson, fc.record({ id: fc.oneof(fc.integer(), fc.string(), anyJson), code: fc.oneof(fc.string(), anyJson) }, { requiredKeys: [] })),
-    },
-    { requiredKeys: [] },
-  ),
+/** Session records as the app writes them: a user record and an event record, with ids of any JSON type. */
+const session = fc.record(
+  {
+    user: fc.record({ id: anyJson, token: fc.oneof(fc.string(), anyJson) }, { requiredKeys: [] }),
+    event: fc.record({ id: fc.oneof(fc.integer(), fc.string(), anyJson), code: fc.oneof(fc.string(), anyJson) }, { requiredKeys: [] }),
+  },
+  { requiredKeys: ['user', 'event'] },
 );
 
-/** What the device store hands back for a key: a JSON value, or nothing when its text was not JSON. */
-const storedValue = fc.oneof(anyJson, template, fc.constant(undefined));
+type Session = { user: Record<string, unknown>; event: Record<string, unknown> };
+
+/** Ways a stored session record stops being one: gone, another JSON value, a user or an event that is missing or no record, or a list. */
+type Damage = { gone: true } | { replacedBy: unknown } | { part: 'user' | 'event'; by: unknown } | { asList: true };
+
+const damage: fc.Arbitrary<Damage> = fc.oneof(
+  fc.constant({ gone: true as const }),
+  notRecord.map((replacedBy) => ({ replacedBy })),
+  fc.record({ part: fc.constantFrom('user' as const, 'event' as const), by: noRecord }),
+  fc.constant({ asList: true as const }),
+);
+
+/** What is left of `s` after `d`; undefined when nothing is. */
+function damaged(s: Session, d: Damage): unknown {
+  if ('gone' in d) return undefined;
+  if ('replacedBy' in d) return d.replacedBy;
+  if ('part' in d) return { ...s, [d.part]: d.by };
+  return [s.user, s.event];
+}
+
+/** Mostly whole sessions, often damaged ones. */
+const maybeDamaged = fc.oneof({ weight: 3, arbitrary: fc.constant(undefined) }, { weight: 2, arbitrary: damage });
+
+/** Stored templates, labelled with what reading them gives: the template and its header, or nothing. */
+const storedTemplate = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(readableTemplate, fc.oneof(templateHeader.map((h) => [h, h]), fc.constant([undefined, undefined]), fc.constant([null, undefined])))
+      .map(([t, [header, read]]) => {
+        const value = { ...t, header };
+        return { value, template: value, header: read };
+      }),
+  },
+  { weight: 2, arbitrary: unreadableTemplate.map((value) => ({ value, template: undefined, header: undefined })) },
+  { weight: 1, arbitrary: fc.constant({ value: undefined, template: undefined, header: undefined }) },
+);
+
+/** Stored section styles, labelled with what reading them gives. */
+const storedStyles = fc.oneof(
+  fc.record({ fondo_url: anyJson, imagen_url: anyJson }, { requiredKeys: [] }).map((value) => ({ value, read: value as unknown })),
+  fc.oneof(notRecord, fc.constant(undefined)).map((value) => ({ value, read: undefined })),
+);
 
 describe('StorageUtils and TemplateUtils over stored values of any shape', () => {
   let fakes: PlatformFakes;
@@ -33,51 +70,64 @@ describe('StorageUtils and TemplateUtils over stored values of any shape', () =>
     templates = TestBed.inject(TemplateUtils);
   });
 
+  /** Replaces the stored session record; undefined leaves none. */
+  function storeSession(record: unknown): void {
+    if (record === undefined) fakes.store.data.delete(USER);
+    else fakes.store.put(USER, record);
+  }
+
   it('reads a session record only when it has a user and an event, and per-event values only through it', async () => {
     await fc.assert(
-      fc.asyncProperty(storedSession, storedValue, storedValue, async (session, stored, styles) => {
+      fc.asyncProperty(session, maybeDamaged, storedTemplate, storedStyles, async (record, harm, stored, styles) => {
         fakes.store.data.clear();
-        if (session !== undefined) fakes.store.put(USER, session);
-        const eventId = isJsonObject(session) && isJsonObject(session['event']) ? session['event']['id'] : undefined;
-        const usable = isJsonObject(session) && isJsonObject(session['user']) && isJsonObject(session['event']);
-        if (stored !== undefined) fakes.store.put(`${TEMPLATE}-${String(eventId)}`, stored);
-        if (styles !== undefined) fakes.store.put(`${SECTION_STYLES}-${String(eventId)}`, styles);
+        storeSession(record);
+        // Written while the session was whole, as an earlier run of the app would have.
+        await storage.save(TEMPLATE, stored.value);
+        await storage.save(SECTION_STYLES, styles.value);
+        if (harm) storeSession(damaged(record, harm));
+        fakes.store.reads.length = 0;
 
-        const current = await storage.getCurrentUser();
-        expect(current).toEqual(usable ? session : undefined);
-        const read = await storage.get(TEMPLATE);
-        expect(read).toEqual(usable ? stored : undefined);
-
-        const storedTemplate = await templates.getTemplate();
+        if (harm) {
+          expect(await storage.getCurrentUser()).toBeUndefined();
+          expect(await storage.get(TEMPLATE)).toBeUndefined();
+          expect(await templates.getTemplate()).toBeUndefined();
+          expect(await templates.getToolbar()).toBeUndefined();
+          expect(await templates.getSectionStyles()).toBeUndefined();
+          expect(fakes.store.reads.filter((key) => key !== USER)).toEqual([]);
+          return;
+        }
+        expect(await storage.getCurrentUser()).toEqual(record);
+        expect(await storage.get(TEMPLATE)).toEqual(stored.value);
         // A stored copy that does not read as a template is dropped.
-        expect(storedTemplate).toEqual(usable && readsAsTemplate(stored) ? stored : undefined);
-        const header = await templates.getToolbar();
-        const storedHeader = readsAsTemplate(stored) ? stored.header : undefined;
-        expect(header).toEqual(usable && isJsonObject(storedHeader) ? storedHeader : undefined);
-        const sectionStyles = await templates.getSectionStyles();
-        expect(sectionStyles).toEqual(usable && isJsonObject(styles) ? styles : undefined);
+        expect(await templates.getTemplate()).toEqual(stored.template);
+        expect(await templates.getToolbar()).toEqual(stored.header);
+        expect(await templates.getSectionStyles()).toEqual(styles.read);
       }),
       { numRuns: 300 },
     );
   });
 
-  it('writes per-event values over anything stored before, and fails the write without a session', async () => {
+  it('writes per-event values over anything stored before, keeps each event\'s apart, and fails the write without a session', async () => {
     await fc.assert(
-      fc.asyncProperty(storedSession, storedValue, template, async (session, before, next) => {
+      fc.asyncProperty(session, maybeDamaged, storedTemplate, storedTemplate, async (record, harm, before, next) => {
         fakes.store.data.clear();
-        if (session !== undefined) fakes.store.put(USER, session);
-        const usable = isJsonObject(session) && isJsonObject(session['user']) && isJsonObject(session['event']);
-        const key = usable ? `${TEMPLATE}-${String((session['event'] as Record<string, unknown>)['id'])}` : undefined;
-        if (key && before !== undefined) fakes.store.put(key, before);
-
-        const write = templates.saveTemplate(next as never);
-        if (!usable) {
-          await expect(write).rejects.toThrow();
-          expect([...fakes.store.data.keys()].filter((k) => k !== USER)).toEqual([]);
+        if (harm) {
+          storeSession(damaged(record, harm));
+          await expect(templates.saveTemplate(next.value as never)).rejects.toThrow();
+          expect([...fakes.store.data.keys()].filter((key) => key !== USER)).toEqual([]);
           return;
         }
-        await write;
-        expect(await templates.getTemplate()).toEqual(readsAsTemplate(next) ? next : undefined);
+        storeSession(record);
+        await storage.save(TEMPLATE, before.value);
+        await templates.saveTemplate(next.value as never);
+        expect(await templates.getTemplate()).toEqual(next.template);
+
+        // Another event reads none of it, and the first one finds it again.
+        const other = { ...record, event: { ...record.event, id: `${String(record.event.id)}-otro` } };
+        storeSession(other);
+        expect(await templates.getTemplate()).toBeUndefined();
+        storeSession(record);
+        expect(await templates.getTemplate()).toEqual(next.template);
       }),
       { numRuns: 200 },
     );

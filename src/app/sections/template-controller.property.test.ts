@@ -3,16 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { environment } from '../../environments/environment';
-import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { ServiceService } from '../ui/service.service';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { answers, expectedOutcome, templateData } from '../../testing/service-answers';
+import { scenarios, templateData } from '../../testing/service-answers';
 import { EventTemplate } from '../backend/event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';
-import { readsAsTemplate } from './template-utils';
 
 const URL = environment.baseUrl + '/api/templates/get_template_mobapp_evento';
 const STORED = 'template-7';
@@ -36,22 +34,20 @@ describe('TemplateController with generated answers', () => {
     const unhandled = watchUnhandledRejections();
     try {
       await fc.assert(
-        fc.asyncProperty(answers(templateData), async (all) => {
+        fc.asyncProperty(scenarios(templateData), async ({ all, expected }) => {
           fakes.store.data.clear();
           fakes.store.put(USER, sessionRecord(7, 'tok-7'));
           announced.length = 0;
 
           const outcome = await settleWith(http, URL, () => controller.getTemplate(), all);
           http.verify();
-          const expected = expectedOutcome(all);
 
           expect(outcome.thrown).toBeUndefined();
           expect(outcome.forms).toHaveLength(expected.attempts);
           for (const form of outcome.forms) expect(form).toEqual([['token', 'tok-7']]);
 
-          const data = 'success' in expected ? expected.success['data'] : undefined;
-          const template = isJsonObject(data) ? data['template'] : undefined;
-          if ('success' in expected && readsAsTemplate(template)) {
+          const template = 'success' in expected ? expected.success.label : undefined;
+          if (template !== undefined) {
             expect(outcome.value).toEqual(template);
             expect(announced).toEqual([template]);
             expect(fakes.store.value(STORED)).toEqual(template);
