@@ -12,6 +12,11 @@ const ATTENDANCE = '¿Vendrás a la ceremonia?';
 const MENU = '¿Qué menú prefieres?';
 const ATTENDANCE_YES = '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
 
+/** The next answer of the event service to a request for `path`, once the app has received it. */
+function lateAnswer(page: Page, path: string): Promise<unknown> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === path, { timeout: 15_000 });
+}
+
 /** The first question of survey 12, drawn and ready for a tap. */
 async function openSurvey(page: Page, request: Parameters<typeof enterEvent>[1]): Promise<void> {
   await enterEvent(page, request);
@@ -148,17 +153,20 @@ test.describe('section pages under faults', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
-  test('a section that arrives after the guest left draws nothing over the page shown and ends the wait', async ({ page, request, service, consoleErrors }) => {
+  test('a section page left while its section is on the way ends the wait; the late section draws nothing over the page shown', async ({ page, request, service, consoleErrors }) => {
     await enterEvent(page, request);
     await page.goto('/dynamic/15');
     await expect(blockViews(page)).toHaveCount(4);
     await service.delay(2500);
+    const late = lateAnswer(page, SECTION_PATH);
     await leaveTo(page, '/dynamic/16');
     await expect(overlay(page, 'Cargando').first()).toBeVisible();
     await leaveTo(page, '/politicas');
     await expect(page.locator('app-politicas')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
+    await late;
     await page.waitForTimeout(500);
+    await expect(overlay(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/politicas$/);
     await expect(toast(page)).toHaveCount(0);
     expect(await service.requestsTo(SECTION_PATH)).toHaveLength(2);
@@ -271,15 +279,18 @@ test.describe('survey answers under faults', () => {
     expect(await service.answers()).toHaveLength(1);
   });
 
-  test('an answer accepted after the guest left the survey ends the wait and leaves the page shown alone', async ({ page, request, service, consoleErrors }) => {
+  test('a survey left while its answer travels ends the wait; the answer accepted later leaves the page shown alone', async ({ page, request, service, consoleErrors }) => {
     await openSurvey(page, request);
     await service.delay(2000);
+    const late = lateAnswer(page, ANSWER_PATH);
     await option(page, 'Sí, allí estaré').click();
     await expect(overlay(page, 'Enviando respuesta...')).toBeVisible();
     await leaveTo(page, '/politicas');
     await expect(page.locator('app-politicas')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
+    await late;
     await page.waitForTimeout(500);
+    await expect(overlay(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/politicas$/);
     await expect(toast(page)).toHaveCount(0);
     expect(await service.answers()).toHaveLength(1);
@@ -370,16 +381,19 @@ test.describe('album loads under faults', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
-  test('photos that arrive after the album was closed only end the wait', async ({ page, request, service, consoleErrors }) => {
+  test('an album closed while its photos are on the way ends the wait; the late photos show nothing', async ({ page, request, service, consoleErrors }) => {
     await openPhotos(page, request);
     await service.delay(2000);
+    const late = lateAnswer(page, PHOTOS_PATH);
     await albumCell(page, 'Ceremonia').click();
     await expect(overlay(page, 'Cargando')).toBeVisible();
     // The overlay keeps the back button out of reach; the modal is closed as the system would.
     await page.evaluate(() => (document.querySelector('ion-modal') as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss());
     await expect(albumDetail(page).root).toHaveCount(0);
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
+    await late;
     await page.waitForTimeout(500);
+    await expect(overlay(page)).toHaveCount(0);
     await expect(albumCell(page, 'Ceremonia')).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
     expect(await service.requestsTo(PHOTOS_PATH)).toHaveLength(1);

@@ -10,8 +10,8 @@ import { SCANNER_SCREEN_CLASS } from '../platform/qr-scanner-screen';
 import { EventTemplate } from '../backend/event-template';
 import { TemplateController } from '../sections/template-controller';
 import { homeMatcher } from './home-route';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { CODE_SCREEN_BACK_PRIORITY, CodigoInvitacionPage } from './codigo-invitacion.page';
 import { Event as EventRecord } from './event';
@@ -64,7 +64,7 @@ describe('CodigoInvitacionPage', () => {
         ]),
         { provide: LoginController, useValue: { login: (code: string) => (log.push(`login "${code}"`), accredit(code)) } },
         { provide: TemplateController, useValue: { getTemplate: () => (log.push('template'), fetchTemplate()) } },
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`loading "${m}"`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
         { provide: EVENT_ENTRY, useValue: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters) },
         {
@@ -120,7 +120,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', `enter ${JSON.stringify(TEMPLATE)}`]);
+      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'dismiss Cargando', `enter ${JSON.stringify(TEMPLATE)}`]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -140,7 +140,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'VIEJO'));
       accredit = () => Promise.reject(new ServiceError(3, 'El código de invitación no es válido.'));
       const page = await open();
-      expect(log).toEqual(['loading "Cargando"', 'login "VIEJO"', 'toast "El código de invitación no es válido."', 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'login "VIEJO"', 'toast "El código de invitación no es válido."', 'dismiss Cargando']);
       expect(page.code()).toBe('VIEJO');
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(1);
@@ -161,7 +161,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       fetchTemplate = () => Promise.reject(new ServiceError(0, 'Ha ocurrido un error.'));
       const page = await open();
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
+      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'dismiss Cargando', 'toast "Ha ocurrido un error."']);
       expect(fakes.splash.hidden).toBe(1);
       expect(page.code()).toBe('boda-ana7');
       expect(fakes.store.value(USER)).toBeDefined();
@@ -184,7 +184,7 @@ describe('CodigoInvitacionPage', () => {
       page.code.set('Boda-ana7');
       page.validateCode(false);
       await settle();
-      expect(log).toEqual(['loading "Cargando"', 'login "Boda-ana7"', 'template', 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'login "Boda-ana7"', 'template', 'dismiss Cargando']);
       expect(page.welcome()).toBe(true);
       expect(page.user().shortName).toBe('Lu');
       expect(page.event().name).toBe('Boda de Clara y Martín');
@@ -224,7 +224,7 @@ describe('CodigoInvitacionPage', () => {
       page.code.set('MAL');
       page.validateCode(false);
       await settle();
-      expect(log).toEqual(['loading "Cargando"', 'login "MAL"', `toast "${message}"`, 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'login "MAL"', `toast "${message}"`, 'dismiss Cargando']);
       expect(page.code()).toBe('MAL');
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(2);
@@ -236,10 +236,25 @@ describe('CodigoInvitacionPage', () => {
       page.code.set('FIESTA2026');
       page.validateCode(false);
       await settle();
-      expect(log).toEqual(['loading "Cargando"', 'login "FIESTA2026"', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
+      expect(log).toEqual(['present Cargando', 'login "FIESTA2026"', 'template', 'dismiss Cargando', 'toast "Ha ocurrido un error."']);
       expect(page.code()).toBe('FIESTA2026');
       expect(page.welcome()).toBe(false);
       expect(fakes.qrScanner.log).toEqual([]);
+    });
+
+    it('a screen that goes while its code is on the way takes its overlay along', async () => {
+      let answer: (login: Login) => void = () => undefined;
+      accredit = () => new Promise((resolve) => (answer = resolve));
+      const fixture = TestBed.createComponent(CodigoInvitacionPage);
+      await settle();
+      fixture.componentInstance.code.set('TARDE');
+      fixture.componentInstance.validateCode(false);
+      expect(log).toEqual(['present Cargando', 'login "TARDE"']);
+      fixture.destroy();
+      expect(log.at(-1)).toBe('dismiss Cargando');
+      answer(loginOf('TARDE'));
+      await settle();
+      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual(['dismiss Cargando']);
     });
   });
 

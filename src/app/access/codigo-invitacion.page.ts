@@ -27,7 +27,7 @@ import { TemplateUtils, eventLogoAlt } from '../sections/template-utils';
 import { returnFocusOnDismiss } from '../ui/dialog-focus';
 import { routeOfSectionType } from '../sections/section-routes';
 import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
-import { LoadingService } from '../ui/loading.service';
+import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { OneAtATime } from '../ui/one-at-a-time';
 import { ToastService } from '../ui/toast.service';
 import { Event as EventRecord } from './event';
@@ -68,6 +68,7 @@ export class CodigoInvitacionPage {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly enterEvent = inject(EVENT_ENTRY);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly code = signal('');
   readonly welcome = signal(false);
@@ -97,19 +98,18 @@ export class CodigoInvitacionPage {
   private scannerModals?: ModalController;
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
     const backButton = this.platform.backButton.subscribeWithPriority(CODE_SCREEN_BACK_PRIORITY, (processNextHandler) => {
       this.scanner.setAppOpacity(1);
       processNextHandler();
     });
-    destroyRef.onDestroy(() => backButton.unsubscribe());
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
 
     // The one screen serves "home" with and without the scanner's result (the route strategy
     // keeps it), so the router's arrivals, not the screen's creation, mark each entry.
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        takeUntilDestroyed(destroyRef),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((e) => {
         if (!this.returningToRoot) this.onEnter(e.urlAfterRedirects);
@@ -122,28 +122,29 @@ export class CodigoInvitacionPage {
     // A second tap that came before the overlay covered the screen would start a second login.
     if (this.validating) return;
     this.validating = true;
-    this.loading.present('Cargando');
+    const wait = this.loading.present('Cargando', this.destroyRef);
     this.loginController.login(this.code()).then(
       (login) => {
         this.user.set(login.user);
         this.event.set(login.event);
-        this.getTemplate(showMenu);
+        this.getTemplate(showMenu, wait);
       },
       (error: unknown) => {
         this.validating = false;
         void this.splash.hide();
         this.presentToast(messageOf(error));
-        this.loading.dismiss();
+        wait.dismiss();
       },
     );
   }
 
-  getTemplate(showMenu: boolean): void {
+  /** Fetches the event template; `wait` is the overlay of the validation, which ends with it. */
+  getTemplate(showMenu: boolean, wait: LoadingOverlay): void {
     this.templateController.getTemplate().then(
       (template) => {
         this.validating = false;
         this.templateData.set(template);
-        this.loading.dismiss();
+        wait.dismiss();
         if (showMenu) {
           // The returning guest skips the trampoline's screen: one navigation and transition less.
           if (this.enterEvent(template)) return;
@@ -160,7 +161,7 @@ export class CodigoInvitacionPage {
         // The accreditation went through and its record stays stored: the same code may simply be sent again.
         this.validating = false;
         void this.splash.hide();
-        this.loading.dismiss();
+        wait.dismiss();
         this.presentToast(messageOf(error));
       },
     );

@@ -6,8 +6,8 @@ import { ServiceError } from '../backend/service-error';
 import { TEMPLATE, USER } from '../backend/storage-utils';
 import { BaseComponent } from './base-component';
 import { provideContentBlocks } from './provide-content-blocks';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { provideBlockViews } from '../sections/block-views';
 import { ContentController } from '../sections/content-controller';
@@ -26,23 +26,13 @@ class ProbeComponent extends BaseComponent<string> {
   protected readonly note = inject(PAGE_NOTE, { optional: true }) ?? 'none';
 }
 
-class FakeLoading {
-  readonly log: string[] = [];
-  present(message: string): void {
-    this.log.push(`present ${message}`);
-  }
-  dismiss(): void {
-    this.log.push('dismiss');
-  }
-}
-
 function section(items: ComponentItem[], fondo_url: unknown = 'https://x/fondo.png'): Section {
   return Object.assign(new Section(), { id: 10, fondo_url, componentes: items });
 }
 
 describe('DynamicPage', () => {
   let fakes: PlatformFakes;
-  let loading: FakeLoading;
+  let loading: LoadingFake;
   let toasts: string[];
   let roots: unknown[];
   let answer: (id: string) => Promise<Section>;
@@ -52,7 +42,7 @@ describe('DynamicPage', () => {
     fakes = createPlatformFakes();
     fakes.store.put(USER, sessionRecord(1));
     fakes.store.put(`${TEMPLATE}-1`, { header: { fondo_url: 'https://x/header.png', titulo_url: 'https://x/logo.png' } });
-    loading = new FakeLoading();
+    loading = new LoadingFake();
     toasts = [];
     roots = [];
     TestBed.configureTestingModule({
@@ -60,7 +50,7 @@ describe('DynamicPage', () => {
         providePlatformFakes(fakes),
         provideContentBlocks(),
         provideBlockViews({ ImageComponent: ProbeComponent, GridComponent: ProbeComponent, BotonEncuestaComponent: ProbeComponent }),
-        { provide: LoadingService, useValue: loading },
+        provideLoadingFake(loading),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         { provide: NavController, useValue: { navigateRoot: async (url: unknown) => void roots.push(url) } },
         { provide: ContentController, useValue: { getPageContent: (id: string) => answer(id) } },
@@ -103,7 +93,7 @@ describe('DynamicPage', () => {
     const content = page.querySelector('ion-content') as HTMLElement;
     expect(content.style.background).toContain('fondo.png');
     expect(content.style.backgroundSize).toBe('cover');
-    expect(loading.log).toEqual(['present Cargando', 'dismiss']);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
   });
 
   it('fills the toolbar from the stored header', async () => {
@@ -119,7 +109,7 @@ describe('DynamicPage', () => {
     answer = async () => section([]);
     const page = await open();
     expect((page.querySelector('ion-content') as HTMLElement).style.background).toBe('');
-    expect(loading.log).toEqual(['present Cargando', 'dismiss']);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
   });
 
   it('skips kinds without a registered view, and option buttons on a static page', async () => {
@@ -178,12 +168,14 @@ describe('DynamicPage', () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['Ha ocurrido un error.']);
-    expect(loading.log).toEqual(['present Cargando', 'dismiss', 'present Actualizando']);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando', 'present Actualizando']);
     await vi.advanceTimersByTimeAsync(2999);
     expect(roots).toEqual([]);
+    expect(loading.open()).toEqual(['Actualizando']);
     await vi.advanceTimersByTimeAsync(1);
     expect(roots).toEqual(['/']);
-    expect(loading.log.at(-1)).toBe('dismiss');
+    expect(loading.log.at(-1)).toBe('dismiss Actualizando');
+    expect(loading.open()).toEqual([]);
   });
 
   it('offline shows the toast and stays, without trying again', async () => {
@@ -196,21 +188,56 @@ describe('DynamicPage', () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(toasts).toEqual(['No hay conexión a internet.']);
-    expect(loading.log).toEqual(['present Cargando', 'dismiss']);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
     expect(roots).toEqual([]);
     expect(answer).toHaveBeenCalledTimes(1);
   });
 
-  it('a late answer for a page already gone draws nothing but ends the wait', async () => {
+  it('a page that goes while its section is on the way takes its overlay along; the late answer draws nothing', async () => {
     configure('10');
     let deliver!: (s: Section) => void;
     answer = () => new Promise((resolve) => (deliver = resolve));
     fixture = TestBed.createComponent(DynamicPage);
     fixture.detectChanges();
     await settle();
+    const host = fixture.nativeElement as HTMLElement;
     fixture.destroy();
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
     deliver(section([new ComponentItem('ImageComponent', 'tarde')]));
     await new Promise((r) => setTimeout(r, 0));
-    expect(loading.log).toEqual(['present Cargando', 'dismiss']);
+    expect(probes(host)).toEqual([]);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
+  });
+
+  it('a late failure for a page already gone still shows its toast, "Actualizando" and the start route', async () => {
+    configure('10');
+    let fail!: (error: unknown) => void;
+    answer = () => new Promise((_resolve, reject) => (fail = reject));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fixture = TestBed.createComponent(DynamicPage);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.destroy();
+    fail(new ServiceError(500, 'Ha ocurrido un error.'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Ha ocurrido un error.']);
+    expect(loading.open()).toEqual(['Actualizando']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(roots).toEqual(['/']);
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando', 'present Actualizando', 'dismiss Actualizando']);
+  });
+
+  it('a section that cannot be drawn still ends the wait', async () => {
+    configure('10');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answer = async () => section([new ComponentItem('ImageComponent', 'uno')]);
+    fixture = TestBed.createComponent(DynamicPage);
+    vi.spyOn(fixture.componentInstance, 'setStyles').mockImplementation(() => {
+      throw new Error('no style');
+    });
+    fixture.detectChanges();
+    await settle();
+    expect(loading.log).toEqual(['present Cargando', 'dismiss Cargando']);
+    expect(errors).toHaveBeenCalledWith('The section page could not draw its section.', expect.any(Error));
   });
 });

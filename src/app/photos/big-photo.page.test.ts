@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
 import { PhotoShare } from './photo-share.service';
@@ -33,7 +33,7 @@ describe('BigPhotoPage', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(fakes),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`overlay ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string, d = 3000) => void log.push(`toast ${m} ${d}`) } },
         { provide: ModalController, useValue: { dismiss: async () => Boolean(++dismissed) } },
       ],
@@ -87,15 +87,35 @@ describe('BigPhotoPage', () => {
     fakes.shareSheet.fails = fails;
     tap(page, '.big-photo__share');
     await settle();
-    expect(log).toEqual(['overlay Cargando', 'dismiss']);
+    expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
     expect(fakes.shareSheet.shared).toEqual(fails ? [] : [PHOTO]);
+  });
+
+  it('ends the wait of a share that fails before it is under way', async () => {
+    const page = await open('android');
+    vi.spyOn(TestBed.inject(PhotoShare), 'share').mockImplementation(() => {
+      throw new Error('no sheet');
+    });
+    tap(page, '.big-photo__share');
+    await settle();
+    expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
+  });
+
+  it('a viewer closed while a share runs takes its overlay along', async () => {
+    const page = await open('android');
+    vi.spyOn(TestBed.inject(PhotoShare), 'share').mockImplementation(() => new Promise<void>(() => undefined));
+    tap(page, '.big-photo__share');
+    await settle();
+    expect(log).toEqual(['present Cargando']);
+    fixture.destroy();
+    expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
   });
 
   it('leaves the messages of a download on Android to the download itself', async () => {
     const page = await open('android');
     tap(page, '.big-photo__download');
     await settle();
-    expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+    expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
     expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: '/storage/emulated/0/Pictures/Quillora/Quillora_1766500000123.jpg' }]);
   });
 
@@ -129,7 +149,7 @@ describe('BigPhotoPage', () => {
     tap(page, button);
     await settle();
     expect(calls).toHaveLength(2);
-    if (action === 'share') expect(log.filter((l) => l === 'overlay Cargando')).toHaveLength(2);
+    if (action === 'share') expect(log.filter((l) => l === 'present Cargando')).toHaveLength(2);
   });
 
   it('gives the modal options that open it on one photo', () => {

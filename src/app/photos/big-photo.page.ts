@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, computed, effect, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, closeCircleOutline, downloadOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
@@ -70,6 +70,7 @@ export class BigPhotoPage {
 
   private readonly modalController = inject(ModalController);
   private readonly loading = inject(LoadingService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly toasts = inject(ToastService);
   private readonly photoShare = inject(PhotoShare);
 
@@ -102,12 +103,15 @@ export class BigPhotoPage {
 
   share(): void {
     this.sharing
-      .run(() => {
-        this.loading.present('Cargando');
-        return this.photoShare.share(this.photoURL());
+      .run(async () => {
+        const wait = this.loading.present('Cargando', this.destroyRef);
+        try {
+          await this.photoShare.share(this.photoURL());
+        } finally {
+          wait.dismiss();
+        }
       })
-      ?.catch(() => undefined)
-      .finally(() => this.loading.dismiss());
+      ?.catch(() => undefined);
   }
 
   download(): void {

@@ -1,5 +1,6 @@
 import { Directive } from '@angular/core';
 import { BasePage } from '../sections/base-page';
+import type { LoadingOverlay } from '../ui/loading.service';
 
 /**
  * The section page frame of the photos screens: a failed fetch is told in a toast and the guest
@@ -7,7 +8,7 @@ import { BasePage } from '../sections/base-page';
  */
 @Directive()
 export abstract class FotosBasePage extends BasePage {
-  protected override handleFailure(message: string): void {
-    this.reportFailure(message);
+  protected override handleFailure(message: string, wait: LoadingOverlay): void {
+    this.reportFailure(message, wait);
   }
 }

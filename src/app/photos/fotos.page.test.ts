@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { ServiceError } from '../backend/service-error';
 import { SECTION_STYLES, TEMPLATE, USER } from '../backend/storage-utils';
@@ -10,7 +11,6 @@ import { provideBlockViews } from '../sections/block-views';
 import { ContentController } from '../sections/content-controller';
 import { ComponentItem, Section } from '../sections/section';
 import { TemplateUtils } from '../sections/template-utils';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { FotosPage } from './fotos.page';
 
@@ -45,7 +45,7 @@ describe('FotosPage', () => {
       providers: [
         providePlatformFakes(fakes),
         provideBlockViews({ ImageComponent: ProbeComponent, GridComponent: ProbeComponent }),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`present ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast ${m}`) } },
         { provide: NavController, useValue: { navigateRoot: async (url: unknown) => void roots.push(url) } },
         { provide: ContentController, useValue: { getPageContent: (id: string) => (log.push(`fetch ${id}`), answer()) } },
@@ -72,7 +72,7 @@ describe('FotosPage', () => {
     const page = await open();
     expect([...page.querySelectorAll('.probe')].map((p) => p.textContent)).toEqual(['banner', 'albumes']);
     expect((page.querySelector('ion-content') as HTMLElement).style.background).toContain('fondo.png');
-    expect(log).toEqual(['present Cargando', 'fetch 13', 'dismiss']);
+    expect(log).toEqual(['present Cargando', 'fetch 13', 'dismiss Cargando']);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('FotosPage', () => {
     answer = async () => section([new ComponentItem('GridComponent', 'albumes')]);
     await open();
     expect(started).toHaveBeenCalledTimes(1);
-    expect(log).toEqual(['present Cargando', 'fetch 13', 'dismiss']);
+    expect(log).toEqual(['present Cargando', 'fetch 13', 'dismiss Cargando']);
   });
 
   it.each(['Ha ocurrido un error.', 'No hay conexión a internet.', 'La sección no existe.'])(
@@ -111,7 +111,7 @@ describe('FotosPage', () => {
       fixture = TestBed.createComponent(FotosPage);
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(log).toEqual(['present Cargando', 'fetch 13', `toast ${message}`, 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'fetch 13', `toast ${message}`, 'dismiss Cargando']);
       expect(roots).toEqual([]);
       expect(fakes.store.value(STYLES_KEY)).toEqual({ fondo_url: 'https://x/antes.png', imagen_url: 'https://x/antes-banner.png' });
     },

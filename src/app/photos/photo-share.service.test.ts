@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { androidDownloadTarget, downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
 
@@ -54,7 +54,7 @@ describe('PhotoShare', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(fakes),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`overlay ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string, d?: number) => void log.push(`toast ${m} ${d}`) } },
       ],
     });
@@ -75,49 +75,49 @@ describe('PhotoShare', () => {
       {
         name: 'permission held, transfer succeeds',
         fakes: { held: true },
-        log: ['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000'],
         permission: ['check'],
         written: [PATH],
       },
       {
         name: 'permission held, transfer fails',
         fakes: { held: true, transferFails: true },
-        log: ['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Error al descargar la imagen. 5000'],
         permission: ['check'],
         written: [],
       },
       {
         name: 'permission granted at the prompt, transfer succeeds',
         fakes: { held: false, grants: true },
-        log: ['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000'],
         permission: ['check', 'request'],
         written: [PATH],
       },
       {
         name: 'permission granted at the prompt, transfer fails',
         fakes: { held: false, grants: true, transferFails: true },
-        log: ['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Error al descargar la imagen. 5000'],
         permission: ['check', 'request'],
         written: [],
       },
       {
         name: 'permission refused at the prompt',
         fakes: { held: false, grants: false },
-        log: ['overlay Descargando imagen...', 'dismiss', 'toast Necesitas dar permisos para descargar. 5000'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Necesitas dar permisos para descargar. 5000'],
         permission: ['check', 'request'],
         written: [],
       },
       {
         name: 'permission request fails',
         fakes: { held: false, requestFails: true },
-        log: ['overlay Descargando imagen...', 'dismiss'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...'],
         permission: ['check', 'request'],
         written: [],
       },
       {
         name: 'permission check fails, then the guest grants it',
         fakes: { checkFails: true, grants: true },
-        log: ['overlay Descargando imagen...', 'dismiss'],
+        log: ['present Descargando imagen...', 'dismiss Descargando imagen...'],
         permission: ['check', 'request'],
         written: [],
       },
@@ -143,7 +143,7 @@ describe('PhotoShare', () => {
       fakes.storagePermission.requestFails = true;
       await expect(service.download(PHOTO)).rejects.toThrow();
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss']);
+      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...']);
       expect(fakes.fileDownload.written).toEqual([]);
     });
 
@@ -152,10 +152,10 @@ describe('PhotoShare', () => {
       fakes.fileDownload.gate = new Promise((r) => (finish = r));
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...']);
+      expect(log).toEqual(['present Descargando imagen...']);
       finish();
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
     });
 
     it('takes the file name when the check answers, before the prompt', async () => {
@@ -177,7 +177,7 @@ describe('PhotoShare', () => {
       await service.download(PHOTO);
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...']);
+      expect(log).toEqual(['present Descargando imagen...']);
       finish();
       await settle();
       fakes.fileDownload.gate = undefined;
@@ -185,7 +185,7 @@ describe('PhotoShare', () => {
       await service.download(PHOTO);
       await settle();
       expect(fakes.fileDownload.written).toHaveLength(2);
-      expect(log.filter((entry) => entry.startsWith('overlay'))).toHaveLength(2);
+      expect(log.filter((entry) => entry.startsWith('present'))).toHaveLength(2);
     });
 
     it('writes two files for two downloads of the same photo', async () => {
@@ -201,7 +201,7 @@ describe('PhotoShare', () => {
       fakes.fileDownload.externalStorageRoot = () => Promise.reject(new Error('no external storage'));
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000']);
+      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Error al descargar la imagen. 5000']);
     });
   });
 
@@ -222,7 +222,7 @@ describe('PhotoShare', () => {
         await settle();
         expect(fakes.storagePermission.log).toEqual([]);
         expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: GALLERY_PATH }]);
-        expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+        expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
       },
     );
 
@@ -231,7 +231,7 @@ describe('PhotoShare', () => {
       fakes.fileDownload.fails = true;
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Error al descargar la imagen. 5000']);
+      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Error al descargar la imagen. 5000']);
       fakes.fileDownload.fails = false;
       vi.spyOn(Date, 'now').mockReturnValue(NOW + 7);
       await service.download(PHOTO);
@@ -251,7 +251,7 @@ describe('PhotoShare', () => {
       log.length = 0;
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Necesitas dar permisos para descargar. 5000']);
+      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Necesitas dar permisos para descargar. 5000']);
     });
   });
 
@@ -294,7 +294,7 @@ describe('PhotoShare', () => {
     await service.download(PHOTO);
     await settle();
     expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: `Quillora/Quillora_${NOW}.jpg` }]);
-    expect(log).toEqual(['overlay Descargando imagen...', 'dismiss', 'toast Imagen descargada. 5000']);
+    expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
     expect(fakes.shareSheet.shared).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { FILE_DOWNLOAD } from '../platform/file-download';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { STORAGE_PERMISSION } from '../platform/storage-permission';
-import { LoadingService } from '../ui/loading.service';
+import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 
 export const DOWNLOADING_MESSAGE = 'Descargando imagen...';
@@ -53,7 +53,8 @@ export class PhotoShare {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
-  private downloading = false;
+  /** The overlay of the download under way; none between downloads. */
+  private downloading?: LoadingOverlay;
 
   /** Android and the browser write the photo as a file; iOS has only the share sheet for it. */
   savesFiles(): boolean {
@@ -73,8 +74,7 @@ export class PhotoShare {
     if (!this.savesFiles()) return this.share(photoURL);
     // One download at a time: a tap that comes while one runs starts nothing.
     if (this.downloading) return;
-    this.downloading = true;
-    this.loading.present(DOWNLOADING_MESSAGE);
+    this.downloading = this.loading.present(DOWNLOADING_MESSAGE);
     const { asksPermission, folder } = await this.target();
     if (!asksPermission) {
       void this.transfer(photoURL, folder, downloadFileName(Date.now()));
@@ -127,8 +127,8 @@ export class PhotoShare {
   }
 
   private endDownload(): void {
-    this.downloading = false;
-    this.loading.dismiss();
+    this.downloading?.dismiss();
+    this.downloading = undefined;
   }
 
   private toast(message: string): Promise<void> {

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { isServiceError } from '../backend/service-error';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { LoadingService } from '../ui/loading.service';
+import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { BlockDrawing } from './block-drawing';
 import { BlockViewService } from './block-view.service';
@@ -25,6 +25,7 @@ export const REFRESH_DELAY_MS = 3000;
 export abstract class BasePage implements AfterViewInit {
   protected readonly injector = inject(Injector);
   protected readonly loading = inject(LoadingService);
+  protected readonly destroyRef = inject(DestroyRef);
   protected readonly templateUtils = inject(TemplateUtils);
   protected readonly contentController = inject(ContentController);
   private readonly toastService = inject(ToastService);
@@ -49,7 +50,7 @@ export abstract class BasePage implements AfterViewInit {
   private drawing?: BlockDrawing;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.drawing?.stop();
     });
@@ -77,27 +78,33 @@ export abstract class BasePage implements AfterViewInit {
   }
 
   drawScreen(): void {
-    this.loading.present(this.loadingText);
+    // The overlay goes with the page: a guest who left it is no longer waiting for it.
+    const wait = this.loading.present(this.loadingText, this.destroyRef);
     this.getTemplate().then(
       (section) => {
-        // A late answer for a page that is gone draws nothing but still ends the wait.
+        // A late answer for a page that is gone draws nothing.
         if (this.destroyed) {
-          this.loading.dismiss();
+          wait.dismiss();
           return;
         }
         this.seccion = section;
-        this.drawComponents();
+        try {
+          this.drawComponents(wait);
+        } catch (error: unknown) {
+          console.error('The section page could not draw its section.', error);
+          wait.dismiss();
+        }
       },
-      (error: unknown) => this.handleFailure(messageOf(error)),
+      (error: unknown) => this.handleFailure(messageOf(error), wait),
     );
   }
 
   /**
-   * Draws the items of `seccion` after the views already in the host. The wait ends once the
-   * first screenful is drawn; the blocks below it follow in short slices, so that a section of
-   * thousands of blocks never holds the screen.
+   * Draws the items of `seccion` after the views already in the host. The overlay `wait`, when
+   * given, goes once the first screenful is drawn and `onPostDraw` has completed; the blocks below
+   * it follow in short slices, so that a section of thousands of blocks never holds the screen.
    */
-  drawComponents(): void {
+  drawComponents(wait?: LoadingOverlay): void {
     const frame = this.frame();
     // The same background at every block: set once, and only when there is a block to draw.
     if (this.seccion.componentes.length > 0) this.setStyles(this.seccion);
@@ -106,11 +113,11 @@ export abstract class BasePage implements AfterViewInit {
     this.drawing.start(() =>
       this.onPostDraw()
         .catch((error: unknown) => console.error('The section page could not finish drawing.', error))
-        .finally(() => this.loading.dismiss()),
+        .finally(() => wait?.dismiss()),
     );
   }
 
-  /** Removes every block view and draws `section` in their place. */
+  /** Removes every block view and draws `section` in their place. The caller ends its own wait, if it has one. */
   protected replaceContent(section: Section): void {
     this.drawing?.stop();
     this.frame().dynamicContent().clear();
@@ -131,21 +138,24 @@ export abstract class BasePage implements AfterViewInit {
     void this.toastService.presentToast(message);
   }
 
-  /** Toast, then back to the start route under "Actualizando" unless the phone is offline. */
-  protected handleFailure(message: string): void {
-    this.reportFailure(message);
+  /**
+   * Toast, then back to the start route under "Actualizando" unless the phone is offline. That
+   * overlay lasts until the timer, which runs on even when the guest has left the page.
+   */
+  protected handleFailure(message: string, wait: LoadingOverlay): void {
+    this.reportFailure(message, wait);
     if (message === NO_CONNECTION_MESSAGE) return;
-    this.loading.present('Actualizando');
+    const refresh = this.loading.present('Actualizando');
     setTimeout(() => {
       void this.nav.navigateRoot('/');
-      this.loading.dismiss();
+      refresh.dismiss();
     }, REFRESH_DELAY_MS);
   }
 
-  /** The toast of a failed fetch and the end of the wait, without leaving the page. */
-  protected reportFailure(message: string): void {
+  /** The toast of a failed fetch and the end of its wait, without leaving the page. */
+  protected reportFailure(message: string, wait: LoadingOverlay): void {
     this.presentToast(message);
-    this.loading.dismiss();
+    wait.dismiss();
   }
 
   /** The parent injector of the block views this page draws. */

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { ServiceError } from '../backend/service-error';
 import { TEMPLATE, USER } from '../backend/storage-utils';
 import { provideContentBlocks } from '../blocks/provide-content-blocks';
 import { ContentController } from '../sections/content-controller';
 import { ComponentItem, Section } from '../sections/section';
-import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 import { EncuestaController } from './encuesta.controller';
 import { EncuestaPage } from './encuesta.page';
@@ -39,6 +39,7 @@ function survey(items: ComponentItem[]): Section {
 
 describe('EncuestaPage', () => {
   let log: string[];
+  let loading: LoadingFake;
   let roots: unknown[];
   let fetchSection: (id: string) => Promise<Section>;
   let answers: Array<{ option: OpcionEncuesta; resolve: () => void; reject: (error: unknown) => void }>;
@@ -49,6 +50,7 @@ describe('EncuestaPage', () => {
     fakes.store.put(USER, sessionRecord(1));
     fakes.store.put(`${TEMPLATE}-1`, { header: { fondo_url: 'https://x/header.png', titulo_url: 'https://x/logo.png' } });
     log = [];
+    loading = new LoadingFake(log);
     roots = [];
     answers = [];
     TestBed.configureTestingModule({
@@ -57,7 +59,7 @@ describe('EncuestaPage', () => {
         providePlatformFakes(fakes),
         provideContentBlocks(),
         provideSurveyBlocks(),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`present ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(loading),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast ${m}`) } },
         { provide: NavController, useValue: { navigateRoot: async (url: unknown) => void roots.push(url) } },
         { provide: ContentController, useValue: { getPageContent: (id: string) => fetchSection(id) } },
@@ -118,7 +120,7 @@ describe('EncuestaPage', () => {
       expect(buttons(page).map((b) => b.textContent?.trim())).toEqual(['Sí', 'No']);
       expect(fixture.componentInstance.seccion.componentes).toHaveLength(1);
       expect(background(page)).toContain('fondo.png');
-      expect(log).toEqual(['present Cargando...', 'dismiss']);
+      expect(log).toEqual(['present Cargando...', 'dismiss Cargando...']);
     });
 
     it('queues every top-level block of the section, in order, each as an independent entry', async () => {
@@ -145,7 +147,8 @@ describe('EncuestaPage', () => {
       expect(shown(page)).toEqual(['¿Menú?']);
       expect(page.querySelectorAll('.section-frame__blocks > *')).toHaveLength(1);
       expect(background(page)).toContain('fondo.png');
-      expect(log).toEqual(['dismiss']);
+      // Whoever asks for the next entry waits under an overlay of their own.
+      expect(log).toEqual([]);
 
       fixture.componentInstance.setTemplateRespuesta(queue.proximaEncuesta()!);
       await settle();
@@ -158,7 +161,7 @@ describe('EncuestaPage', () => {
       expect(page.querySelectorAll('.section-frame__blocks > *')).toHaveLength(0);
       expect(page.querySelector('ion-toolbar')).not.toBeNull();
       expect(TestBed.inject(EncuestaProvider).encuestas).toEqual([]);
-      expect(log).toEqual(['present Cargando...', 'dismiss']);
+      expect(log).toEqual(['present Cargando...', 'dismiss Cargando...']);
     });
   });
 
@@ -174,7 +177,15 @@ describe('EncuestaPage', () => {
       expect(answers.map((a) => a.option.consulta_id)).toEqual([5, 'q-food']);
       expect(shown(page)).toEqual(['¡Gracias!']);
       expect(buttons(page)).toEqual([]);
-      expect(log.at(-1)).toBe('dismiss');
+      expect(log.filter((l) => l.startsWith('present') || l.startsWith('dismiss'))).toEqual([
+        'present Cargando...',
+        'dismiss Cargando...',
+        'present Enviando respuesta...',
+        'dismiss Enviando respuesta...',
+        'present Enviando respuesta...',
+        'dismiss Enviando respuesta...',
+      ]);
+      expect(loading.open()).toEqual([]);
     });
 
     it('keeps the last question of a survey without thank-you screen, whose buttons keep answering', async () => {
@@ -185,7 +196,8 @@ describe('EncuestaPage', () => {
       await answer(page, 1);
       expect(shown(page)).toEqual(['¿Canción?']);
       expect(answers.map((a) => a.option.valor)).toEqual(['Vals', 'Cumbia']);
-      expect(log.filter((l) => l === 'dismiss')).toHaveLength(3);
+      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual(['dismiss Cargando...', 'dismiss Enviando respuesta...', 'dismiss Enviando respuesta...']);
+      expect(loading.open()).toEqual([]);
     });
 
     it('keeps the question after a refused answer, and moves on once it is accepted', async () => {
@@ -197,6 +209,19 @@ describe('EncuestaPage', () => {
 
       await answer(page, 0);
       expect(shown(page)).toEqual(['¡Gracias!']);
+      expect(loading.open()).toEqual([]);
+    });
+
+    it('a survey left while an answer travels takes "Enviando respuesta..." along', async () => {
+      const page = await open(survey([question('¿Vendrás?', 5, ['Sí']), thanks()]));
+      buttons(page)[0].click();
+      await settle();
+      expect(loading.open()).toEqual(['Enviando respuesta...']);
+      fixture.destroy();
+      expect(loading.open()).toEqual([]);
+      answers[0].resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual(['dismiss Cargando...', 'dismiss Enviando respuesta...']);
     });
   });
 
@@ -213,7 +238,7 @@ describe('EncuestaPage', () => {
         await vi.advanceTimersByTimeAsync(10_000);
         fixture.detectChanges();
 
-        expect(log).toEqual(['present Cargando...', `toast ${message}`, 'dismiss']);
+        expect(log).toEqual(['present Cargando...', `toast ${message}`, 'dismiss Cargando...']);
         expect(roots).toEqual([]);
         expect(fetchSection).toHaveBeenCalledTimes(1);
         expect((fixture.nativeElement as HTMLElement).querySelectorAll('.section-frame__blocks > *')).toHaveLength(0);

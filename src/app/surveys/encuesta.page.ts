@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { BasePage } from '../sections/base-page';
 import { Section } from '../sections/section';
 import { SectionFrameComponent } from '../sections/section-frame.component';
+import type { LoadingOverlay } from '../ui/loading.service';
 import { EncuestaProvider } from './encuesta.provider';
 import { surveyEntries } from './survey-entries';
 import { SURVEY_PAGE, SurveyPage } from './survey-page';
@@ -45,7 +46,7 @@ export class EncuestaPage extends BasePage implements SurveyPage {
   }
 
   /** A survey stays where it is whatever went wrong: the guest leaves it through the side menu. */
-  protected override handleFailure(message: string): void {
-    this.reportFailure(message);
+  protected override handleFailure(message: string, wait: LoadingOverlay): void {
+    this.reportFailure(message, wait);
   }
 }

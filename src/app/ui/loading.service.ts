@@ -1,38 +1,74 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 
-interface Overlay {
+/** One caller's loading overlay. */
+export interface LoadingOverlay {
+  /**
+   * Hides this overlay and no other: now when it is on screen, else the moment it comes up.
+   * Later calls do nothing.
+   */
+  dismiss(): void;
+}
+
+class Overlay implements LoadingOverlay {
+  dismissed = false;
+  /** Set once the overlay is fully on screen, unless it was dismissed by then. */
   element?: HTMLIonLoadingElement;
-  /** A dismiss came before this overlay was on screen. */
-  cancelled: boolean;
+  /** Takes back the owner's destroy hook. */
+  release?: () => void;
+
+  constructor(private readonly onEnd: (overlay: Overlay) => void) {}
+
+  dismiss(): void {
+    if (this.dismissed) return;
+    this.dismissed = true;
+    this.release?.();
+    this.release = undefined;
+    this.onEnd(this);
+    const element = this.element;
+    this.element = undefined;
+    element?.dismiss().catch(() => undefined);
+  }
 }
 
 /**
- * The app's one loading overlay. Callers never wait: an overlay whose dismiss came while it was
- * still being created is hidden the moment it is on screen.
+ * The app's loading overlays. `present` never waits: the overlay comes up a few turns later, and
+ * one whose dismiss came while it was being created or shown is hidden the moment it is on screen.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly injector = inject(Injector);
-  private readonly pending: Overlay[] = [];
-  private readonly shown: Overlay[] = [];
+  private readonly open = new Set<Overlay>();
 
-  isLoading = false;
-
-  present(msn: string): void {
-    this.isLoading = true;
-    const overlay: Overlay = { cancelled: false };
-    this.pending.push(overlay);
-    void this.show(overlay, msn);
+  /** Some overlay has been asked for and not dismissed yet. */
+  get isLoading(): boolean {
+    return this.open.size > 0;
   }
 
-  dismiss(): void {
-    this.isLoading = false;
-    const top = this.shown.pop();
-    if (top) {
-      void top.element?.dismiss();
-      return;
+  /**
+   * Shows an overlay with the message `msn` over the screen. With an `owner`, the overlay goes at
+   * the latest when the owner is destroyed; an owner already destroyed gets one that never shows.
+   */
+  present(msn: string, owner?: DestroyRef): LoadingOverlay {
+    const overlay = new Overlay((ended) => this.open.delete(ended));
+    if (owner?.destroyed) {
+      overlay.dismissed = true;
+      return overlay;
     }
-    for (const overlay of this.pending) overlay.cancelled = true;
+    this.open.add(overlay);
+    if (owner) {
+      // Angular is running the owner's destroy hooks when this one fires: it is not taken back then.
+      overlay.release = owner.onDestroy(() => {
+        overlay.release = undefined;
+        overlay.dismiss();
+      });
+    }
+    void this.show(overlay, msn);
+    return overlay;
+  }
+
+  /** Hides `overlay`, as its own `dismiss` does. */
+  dismiss(overlay: LoadingOverlay): void {
+    overlay.dismiss();
   }
 
   private async show(overlay: Overlay, message: string): Promise<void> {
@@ -44,14 +80,11 @@ export class LoadingService {
       await element.present();
     } catch {
       return;
-    } finally {
-      this.pending.splice(this.pending.indexOf(overlay), 1);
     }
-    overlay.element = element;
-    if (overlay.cancelled || !this.isLoading) {
-      await element.dismiss();
+    if (overlay.dismissed) {
+      await element.dismiss().catch(() => undefined);
     } else {
-      this.shown.push(overlay);
+      overlay.element = element;
     }
   }
 }

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
+import { LoadingFake, provideLoadingFake } from '../../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../../testing/platform-fakes';
 import { ServiceError } from '../../backend/service-error';
 import { SECTION_STYLES, TEMPLATE, USER } from '../../backend/storage-utils';
-import { LoadingService } from '../../ui/loading.service';
 import { ToastService } from '../../ui/toast.service';
 import { AlbumEntry } from '../album';
 import { bigPhotoModal } from '../big-photo.page';
@@ -43,7 +43,7 @@ describe('DetalleAlbumPage', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(fakes),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`present ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string, d = 3000) => void log.push(`toast ${m} ${d}`) } },
         { provide: NavController, useValue: {} },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
@@ -101,7 +101,7 @@ describe('DetalleAlbumPage', () => {
       expect(log).toEqual(['present Cargando']);
       expect(asked).toEqual(['mis-fotos']);
       await deliver([photo(1)]);
-      expect(log).toEqual(['present Cargando', 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
     });
 
     it('shows the stored banner over the stored section background, and the event toolbar', async () => {
@@ -179,7 +179,7 @@ describe('DetalleAlbumPage', () => {
       const page = await open({ id: 5, nombre });
       answer.reject(new ServiceError(7, 'El álbum no existe en este evento.'));
       await settle();
-      expect(log).toEqual(['present Cargando', 'toast El álbum no existe en este evento. 3000', 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'toast El álbum no existe en este evento. 3000', 'dismiss Cargando']);
       expect(emptyText(page)).toBe(empty);
       expect(rows(page)).toEqual([]);
     });
@@ -258,13 +258,17 @@ describe('DetalleAlbumPage', () => {
       expect(modals).toEqual([]);
     });
 
-    it('once closed, a late answer only ends the wait', async () => {
+    it.each([
+      ['succeeds', (late: typeof answer) => late.resolve([photo(1)])],
+      ['fails', (late: typeof answer) => late.reject(new ServiceError(500, 'Ha ocurrido un error.'))],
+    ])('closing the album takes its overlay along; a late answer that %s shows nothing', async (_, arrive) => {
       configure();
       await open({ id: 1, nombre: 'Ceremonia' });
       fixture.destroy();
-      answer.reject(new ServiceError(500, 'Ha ocurrido un error.'));
+      expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
+      arrive(answer);
       await new Promise((r) => setTimeout(r, 0));
-      expect(log).toEqual(['present Cargando', 'dismiss']);
+      expect(log).toEqual(['present Cargando', 'dismiss Cargando']);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -17,6 +17,7 @@ import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../ui/dialog-focus';
 import { displayText } from '../../ui/display-text.pipe';
+import type { LoadingOverlay } from '../../ui/loading.service';
 import { OneAtATime } from '../../ui/one-at-a-time';
 
 export const MIS_FOTOS = 'Mis Fotos';
@@ -68,11 +69,12 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   constructor() {
     super();
     addIcons({ arrowBack, chevronBack });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.destroyRef.onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
-    this.loading.present('Cargando');
+    // Closing the album takes its overlay with it.
+    const wait = this.loading.present('Cargando', this.destroyRef);
     this.templateUtils.getSectionStyles().then(
       (styles) => {
         this.background.set(styles?.fondo_url);
@@ -82,25 +84,26 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
       // Without stored styles the album shows no background and no banner.
       () => undefined,
     );
-    this.getFotos();
+    this.getFotos(wait);
   }
 
   /** The album detail has no section of its own to draw. */
   override drawScreen(): void {}
 
-  getFotos(): void {
+  /** Fetches the album's photos; `wait` is the overlay that covers the album until they are in. */
+  getFotos(wait: LoadingOverlay): void {
     this.fotosController.getFotos(this.albumMember('id')).then(
       (foto) => {
-        if (this.closed) return this.loading.dismiss();
+        if (this.closed) return wait.dismiss();
         this.fotos.set(foto.fotos);
         this.showEmptyState.set(true);
-        this.loading.dismiss();
+        wait.dismiss();
       },
       (error: unknown) => {
-        if (this.closed) return this.loading.dismiss();
+        if (this.closed) return wait.dismiss();
         this.presentToast(isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE);
         this.showEmptyState.set(true);
-        this.loading.dismiss();
+        wait.dismiss();
       },
     );
   }

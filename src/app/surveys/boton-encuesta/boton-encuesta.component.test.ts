@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingFake, provideLoadingFake } from '../../../testing/loading-fake';
 import { createPlatformFakes, providePlatformFakes } from '../../../testing/platform-fakes';
 import { ServiceError } from '../../backend/service-error';
 import { Section } from '../../sections/section';
-import { LoadingService } from '../../ui/loading.service';
 import { ToastService } from '../../ui/toast.service';
 import { EncuestaController } from '../encuesta.controller';
 import { EncuestaProvider } from '../encuesta.provider';
@@ -44,7 +44,7 @@ describe('BotonEncuestaComponent', () => {
       providers: [
         provideHttpClient(),
         providePlatformFakes(createPlatformFakes()),
-        { provide: LoadingService, useValue: { present: (m: string) => log.push(`present ${m}`), dismiss: () => log.push('dismiss') } },
+        provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast ${m}`) } },
         {
           provide: EncuestaController,
@@ -132,7 +132,7 @@ describe('BotonEncuestaComponent', () => {
       await settle();
       answers[0].resolve();
       await settle();
-      expect(log).toEqual(['present Enviando respuesta...', 'send', 'next pregunta 2', 'dismiss']);
+      expect(log).toEqual(['present Enviando respuesta...', 'send', 'next pregunta 2', 'dismiss Enviando respuesta...']);
       expect(queue.ultimaEncuesta).toBe(1);
     });
 
@@ -144,7 +144,7 @@ describe('BotonEncuestaComponent', () => {
       answers[0].resolve();
       await settle();
       expect(handedOver).toEqual([]);
-      expect(log.at(-1)).toBe('dismiss');
+      expect(log.at(-1)).toBe('dismiss Enviando respuesta...');
       expect(buttons(view)).toHaveLength(3);
 
       buttons(view)[2].click();
@@ -204,7 +204,7 @@ describe('BotonEncuestaComponent', () => {
       await settle();
       answers[0].reject(failure);
       await settle();
-      expect(log).toEqual(['present Enviando respuesta...', 'send', `toast ${message}`, 'dismiss']);
+      expect(log).toEqual(['present Enviando respuesta...', 'send', `toast ${message}`, 'dismiss Enviando respuesta...']);
       expect(handedOver).toEqual([]);
       expect(queue.ultimaEncuesta).toBe(0);
       expect(buttons(view)).toHaveLength(3);
@@ -224,7 +224,7 @@ describe('BotonEncuestaComponent', () => {
       };
       buttons(view)[0].click();
       await settle();
-      expect(log).toEqual(['present Enviando respuesta...', 'toast Ha ocurrido un error.', 'dismiss']);
+      expect(log).toEqual(['present Enviando respuesta...', 'toast Ha ocurrido un error.', 'dismiss Enviando respuesta...']);
     });
   });
 
@@ -244,16 +244,17 @@ describe('BotonEncuestaComponent', () => {
       expect(queue.ultimaEncuesta).toBe(1);
     });
 
-    it('a late answer for a view already gone moves nothing, but ends the wait', async () => {
+    it('a view that goes while its answer travels takes its overlay along; the late answer moves nothing', async () => {
       const view = show({ opciones: OPTIONS });
       buttons(view)[0].click();
       await settle();
       fixture.destroy();
+      expect(log.at(-1)).toBe('dismiss Enviando respuesta...');
       answers[0].resolve();
       await settle();
       expect(handedOver).toEqual([]);
       expect(queue.ultimaEncuesta).toBe(0);
-      expect(log.at(-1)).toBe('dismiss');
+      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual(['dismiss Enviando respuesta...']);
     });
   });
 });

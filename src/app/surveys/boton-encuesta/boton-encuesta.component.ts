@@ -6,7 +6,7 @@ import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { StyleRecord } from '../../sections/style-record';
 import { TemplateUtils } from '../../sections/template-utils';
 import { DisplayTextPipe } from '../../ui/display-text.pipe';
-import { LoadingService } from '../../ui/loading.service';
+import { LoadingOverlay, LoadingService } from '../../ui/loading.service';
 import { ToastService } from '../../ui/toast.service';
 import { EncuestaController } from '../encuesta.controller';
 import { EncuestaProvider } from '../encuesta.provider';
@@ -52,11 +52,12 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
 
   /** An answer of this view is on its way; further taps wait for its outcome. */
   private sending = false;
+  private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
 
   constructor() {
     super();
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -79,12 +80,13 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
   enviarRespuesta(opcion: OpcionEncuesta, index = this.opciones().indexOf(opcion)): void {
     if (this.sending) return;
     this.sending = true;
-    this.loading.present(SENDING_MESSAGE);
+    // Tied to this view: a page left while the answer travels takes the overlay with it.
+    const wait = this.loading.present(SENDING_MESSAGE, this.destroyRef);
     Promise.resolve()
       .then(() => this.encuestaController.enviarEncuesta(opcion))
       .then(
-        () => this.answered(index),
-        (error: unknown) => this.failed(error),
+        () => this.answered(index, wait),
+        (error: unknown) => this.failed(error, wait),
       );
   }
 
@@ -92,11 +94,11 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
     void this.toastService.presentToast(message);
   }
 
-  private answered(index: number): void {
+  private answered(index: number, wait: LoadingOverlay): void {
     // This question left the screen while its answer travelled (the page was closed): the queue
     // may belong to another survey by now, so it is left alone.
     if (this.destroyed) {
-      this.loading.dismiss();
+      wait.dismiss();
       return;
     }
     const next = this.encuestaProvider.proximaEncuesta();
@@ -107,13 +109,13 @@ export class BotonEncuestaComponent extends BaseComponent<BotonEncuestaData> imp
       this.sending = false;
       this.elegida.set(index < 0 ? undefined : index);
     }
-    this.loading.dismiss();
+    wait.dismiss();
   }
 
-  private failed(error: unknown): void {
+  private failed(error: unknown, wait: LoadingOverlay): void {
     this.sending = false;
     if (!isServiceError(error)) console.error('The answer could not be sent.', error);
     this.presentToast(isServiceError(error) && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE);
-    this.loading.dismiss();
+    wait.dismiss();
   }
 }
