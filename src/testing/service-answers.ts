@@ -575,3 +575,9 @@ export function scenarios<L>(
       return { all, expected: { attempts: failures.length + 1, ...end.ending } };
     });
 }
+
+/**
+ * Options for a suite of generated cases: hundreds of runs take seconds, and on a loaded machine
+ * more than the 5 s a test is given by default.
+ */
+export const GENERATED_CASES = { timeout: 30_000 };

@@ -7,7 +7,7 @@ import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { accreditationData, anyText, scenarios } from '../../testing/service-answers';
+import { accreditationData, anyText, GENERATED_CASES, scenarios } from '../../testing/service-answers';
 import { Login } from './login';
 import { INCOMPLETE_ACCREDITATION_MESSAGE, LoginController } from './login.controller';
 import { ACCREDITATION_PATH } from './login.provider';
@@ -15,7 +15,7 @@ import { ACCREDITATION_PATH } from './login.provider';
 const URL = environment.baseUrl + ACCREDITATION_PATH;
 const EARLIER = sessionRecord(9, 'tok-earlier', 'EARLIER');
 
-describe('LoginController with generated answers', () => {
+describe('LoginController with generated answers', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let controller: LoginController;
   let http: HttpTestingController;

@@ -37,6 +37,18 @@ describe('StorageUtils', () => {
     await expect(storage.get(TEMPLATE)).resolves.toEqual({ menu: {} });
   });
 
+  it.each([
+    ['a number', 42, 'template-42'],
+    ['a text', 'A7', 'template-A7'],
+    ['a record', { n: 1 }, 'template-[object Object]'],
+    ['a record whose own toString is no function', { toString: 0 }, 'template-{"toString":0}'],
+  ])('writes and reads back a per-event value when the stored event id is %s', async (_name, id, key) => {
+    fakes.store.put(USER, { user: { token: 't' }, event: { id } });
+    await storage.save(TEMPLATE, { menu: {} });
+    expect([...fakes.store.data.keys()]).toEqual([USER, key]);
+    await expect(storage.get(TEMPLATE)).resolves.toEqual({ menu: {} });
+  });
+
   it('reads another event\'s values only once that event is accredited again', async () => {
     fakes.store.put(USER, sessionRecord('A'));
     await storage.save(TEMPLATE, { owner: 'A' });

@@ -56,5 +56,14 @@ export class StorageUtils {
 }
 
 function perEventKey(key: PerEventKey, session: StoredSession): string {
-  return `${key}-${String(session.event.id)}`;
+  return `${key}-${idText(session.event.id)}`;
+}
+
+/** The id as `String` writes it; a damaged record whose own `toString` is no function is written as JSON. */
+function idText(id: unknown): string {
+  try {
+    return String(id);
+  } catch {
+    return JSON.stringify(id);
+  }
 }

@@ -7,7 +7,7 @@ import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { Expected, albumsData, anyJson, photosData, scenarios } from '../../testing/service-answers';
+import { albumsData, anyJson, Expected, GENERATED_CASES, photosData, scenarios } from '../../testing/service-answers';
 import { Album } from './album';
 import { Foto } from './foto';
 import { ALBUMS_MISSING_MESSAGE, FotosController, PHOTOS_MISSING_MESSAGE } from './fotos.controller';
@@ -23,7 +23,7 @@ const albumIds = fc.oneof(
     .map((albumId) => ({ albumId, usable: false })),
 );
 
-describe('FotosController with generated answers', () => {
+describe('FotosController with generated answers', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let controller: FotosController;
   let http: HttpTestingController;

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyJson } from '../../testing/service-answers';
+import { anyJson, GENERATED_CASES } from '../../testing/service-answers';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 
 const PREFIX = 'QuilloraStore.';
@@ -12,7 +12,7 @@ const notJson = fc.oneof(
   fc.string().map((rest) => `'${rest}`),
 );
 
-describe('PreferencesKeyValueStore over whatever the browser store holds', () => {
+describe('PreferencesKeyValueStore over whatever the browser store holds', GENERATED_CASES, () => {
   afterEach(() => localStorage.clear());
 
   it.each<[string, string, unknown]>([

@@ -7,7 +7,7 @@ import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { COMPOSITES, Scenario, SectionOutcome, blocks, scenarios, sectionData } from '../../testing/service-answers';
+import { blocks, COMPOSITES, GENERATED_CASES, Scenario, scenarios, sectionData, SectionOutcome } from '../../testing/service-answers';
 import { ComponentFactory, MalformedSectionError } from './component-factory';
 import { ContentController, MALFORMED_SECTION_MESSAGE } from './content-controller';
 import { SECTION_PATH } from './content-provider';
@@ -18,7 +18,7 @@ const URL = environment.baseUrl + SECTION_PATH;
 /** The most lists of blocks a drawable section holds, one inside the other, `contenido` being the first. */
 const DEEPEST = 32;
 
-describe('ComponentFactory with generated block trees', () => {
+describe('ComponentFactory with generated block trees', GENERATED_CASES, () => {
   let factory: ComponentFactory;
 
   beforeEach(() => {
@@ -41,7 +41,7 @@ describe('ComponentFactory with generated block trees', () => {
   });
 });
 
-describe('ContentController with generated answers', () => {
+describe('ContentController with generated answers', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let controller: ContentController;
   let http: HttpTestingController;

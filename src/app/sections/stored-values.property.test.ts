@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { anyJson, noRecord, notRecord, readableTemplate, templateHeader, unreadableTemplate } from '../../testing/service-answers';
+import { anyJson, GENERATED_CASES, noRecord, notRecord, readableTemplate, templateHeader, unreadableTemplate } from '../../testing/service-answers';
 import { TemplateUtils } from './template-utils';
 import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from '../backend/storage-utils';
 
@@ -58,7 +58,7 @@ const storedStyles = fc.oneof(
   fc.oneof(notRecord, fc.constant(undefined)).map((value) => ({ value, read: undefined })),
 );
 
-describe('StorageUtils and TemplateUtils over stored values of any shape', () => {
+describe('StorageUtils and TemplateUtils over stored values of any shape', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let storage: StorageUtils;
   let templates: TemplateUtils;
@@ -123,7 +123,8 @@ describe('StorageUtils and TemplateUtils over stored values of any shape', () =>
         expect(await templates.getTemplate()).toEqual(next.template);
 
         // Another event reads none of it, and the first one finds it again.
-        const other = { ...record, event: { ...record.event, id: `${String(record.event.id)}-otro` } };
+        const otherId = typeof record.event.id === 'string' ? `${record.event.id}-otro` : 'otro';
+        const other = { ...record, event: { ...record.event, id: otherId } };
         storeSession(other);
         expect(await templates.getTemplate()).toBeUndefined();
         storeSession(record);

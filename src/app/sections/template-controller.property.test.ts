@@ -8,14 +8,14 @@ import { USER } from '../backend/storage-utils';
 import { ServiceService } from '../ui/service.service';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { scenarios, templateData } from '../../testing/service-answers';
+import { GENERATED_CASES, scenarios, templateData } from '../../testing/service-answers';
 import { EventTemplate } from '../backend/event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';
 
 const URL = environment.baseUrl + '/api/templates/get_template_mobapp_evento';
 const STORED = 'template-7';
 
-describe('TemplateController with generated answers', () => {
+describe('TemplateController with generated answers', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let controller: TemplateController;
   let http: HttpTestingController;

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import * as fc from 'fast-check';
 import { config } from 'rxjs';
 import { createPlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { anyJson, anyText, notRecord, template } from '../../testing/service-answers';
+import { anyJson, anyText, GENERATED_CASES, notRecord, template } from '../../testing/service-answers';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
 import { DynamicFactory } from './dynamic-factory.service';
@@ -54,7 +54,7 @@ const menus: fc.Arbitrary<MenuEntry[]> = fc.array(built, { maxLength: 8 }).map((
 /** Ids that name none of the entries of `menus`. */
 const unknownId = fc.oneof(fc.integer({ min: 1000 }), fc.integer({ max: 99 }), fc.constantFrom('', 'x', ' 100', '100 ', '1e2', '100.0', 'NaN', '[object Object]', 'true'));
 
-describe('AppComponent with generated templates', () => {
+describe('AppComponent with generated templates', GENERATED_CASES, () => {
   let opened: unknown[][];
 
   beforeEach(() => {

@@ -7,7 +7,7 @@ import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
-import { anyJson, scenarios, surveyOptions, unlabelled } from '../../testing/service-answers';
+import { anyJson, GENERATED_CASES, scenarios, surveyOptions, unlabelled } from '../../testing/service-answers';
 import { EncuestaController, NO_OPTION_MESSAGE } from './encuesta.controller';
 import { ANSWER_PATH } from './encuesta.provider';
 import { OpcionEncuesta } from './respuesta';
@@ -17,7 +17,7 @@ const URL = environment.baseUrl + ANSWER_PATH;
 /** `names` in the order `order` gives them. */
 const inOrder = (names: string[], order: string[]) => order.filter((name) => names.includes(name));
 
-describe('EncuestaController with generated options and answers', () => {
+describe('EncuestaController with generated options and answers', GENERATED_CASES, () => {
   let fakes: PlatformFakes;
   let controller: EncuestaController;
   let http: HttpTestingController;
