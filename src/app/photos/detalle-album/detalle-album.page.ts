@@ -1,12 +1,10 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonContent, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
 import { isServiceError } from '../../backend/service-error';
-import { PLATFORM_INFO } from '../../platform/platform-info';
+import { EventToolbarComponent } from '../../sections/event-toolbar.component';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
 import { AlbumEntry } from '../album';
 import { bigPhotoModal } from '../big-photo.page';
@@ -34,13 +32,12 @@ export const PHOTOS_PER_ROW = 3;
   selector: 'app-detalle-album',
   templateUrl: './detalle-album.page.html',
   styleUrl: './detalle-album.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ScrollingModule, StyleRecordDirective],
+  imports: [EventToolbarComponent, IonContent, ScrollingModule, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   private readonly fotosController = inject(FotosController);
   private readonly modalController = inject(ModalController);
-  private readonly platform = inject(PLATFORM_INFO);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The album entry, as the albums grid received it. */
@@ -57,8 +54,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly perRow = PHOTOS_PER_ROW;
-  /** A chevron on iOS, an arrow elsewhere, as each platform draws its back button. */
-  protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
 
   private closed = false;
   private readonly thumbnails = new WeakMap<object, string | undefined>();
@@ -67,7 +62,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ arrowBack, chevronBack });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
