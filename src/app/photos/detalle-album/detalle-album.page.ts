@@ -5,17 +5,20 @@ import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
 import { isServiceError } from '../../backend/service-error';
 import { EventToolbarComponent } from '../../sections/event-toolbar.component';
+import { StyleRecord } from '../../sections/style-record';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { TemplateUtils } from '../../sections/template-utils';
 import { AlbumEntry } from '../album';
 import { bigPhotoModal } from '../big-photo.page';
 import { FotoEntry } from '../foto';
 import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
-import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../ui/dialog-focus';
 import { displayText } from '../../ui/display-text.pipe';
+import { LoadingService } from '../../ui/loading.service';
 import { OneAtATime } from '../../ui/one-at-a-time';
+import { ToastService } from '../../ui/toast.service';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
@@ -35,9 +38,12 @@ export const PHOTOS_PER_ROW = 3;
   imports: [EventToolbarComponent, IonContent, ScrollingModule, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetalleAlbumPage extends FotosBasePage implements OnInit {
+export class DetalleAlbumPage implements OnInit {
   private readonly fotosController = inject(FotosController);
   private readonly modalController = inject(ModalController);
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly loading = inject(LoadingService);
+  private readonly toasts = inject(ToastService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The album entry, as the albums grid received it. */
@@ -48,6 +54,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   readonly showEmptyState = signal(false);
   readonly background = signal<unknown>(undefined);
   readonly imagen_url = signal<unknown>(undefined);
+  readonly contentStyle = signal<StyleRecord | undefined>(undefined);
 
   protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
@@ -61,7 +68,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   private readonly opening = new OneAtATime();
 
   constructor() {
-    super();
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
@@ -78,9 +84,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     );
     this.getFotos();
   }
-
-  /** The album detail has no section of its own to draw. */
-  override drawScreen(): void {}
 
   getFotos(): void {
     this.fotosController.getFotos(this.albumMember('id')).then(
@@ -99,7 +102,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     );
   }
 
-  override setStyles(): void {
+  setStyles(): void {
     this.contentStyle.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.background())));
   }
 
@@ -132,6 +135,10 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
 
   Cerrar(): Promise<boolean> {
     return this.modalController.dismiss();
+  }
+
+  presentToast(message: string): void {
+    void this.toasts.presentToast(message);
   }
 
   /** Every look at a drawn row asks again; the address of each photo is checked once. */
