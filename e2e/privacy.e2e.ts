@@ -60,7 +60,7 @@ async function expectEventToolbar(page: Page): Promise<void> {
   await expect(toolbar(page)).toHaveCSS('background-image', `url("${HEADER_BACKGROUND}")`);
   await expect(toolbar(page)).toHaveCSS('background-size', 'cover');
   await expect(toolbar(page).locator('ion-menu-button')).toBeVisible();
-  const logo = toolbar(page).locator('.politicas__logo img');
+  const logo = toolbar(page).locator('.event-toolbar__logo');
   await expect(logo).toHaveAttribute('src', HEADER_LOGO);
   await expect(logo).toHaveCSS('width', '170px');
   await expect(logo).toHaveCSS('max-height', '38px');
@@ -139,7 +139,7 @@ test.describe('privacy policy', () => {
       await openApp(page, '/politicas');
       await expectWholePolicy(page);
       await expect(toolbar(page)).toHaveCSS('background-image', background);
-      await expect(toolbar(page).locator('.politicas__logo img')).toHaveCount(0);
+      await expect(toolbar(page).locator('.event-toolbar__logo')).toHaveCount(0);
       await expect(toolbar(page).locator('ion-menu-button')).toBeVisible();
       expect(await service.requests()).toEqual([]);
     });

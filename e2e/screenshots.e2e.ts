@@ -286,7 +286,7 @@ async function logoDrawn(page: Page): Promise<void> {
 async function openSection(page: Page, request: APIRequestContext, route: string): Promise<void> {
   await enterEvent(page, request, CODE);
   await page.goto(route);
-  await expect(activeFrame(page).locator('.section-frame__logo img')).toBeVisible();
+  await expect(activeFrame(page).locator('.event-toolbar__logo')).toBeVisible();
   await expect(blockViews(page).first()).toBeAttached();
   await expect(overlay(page)).toHaveCount(0);
 }
@@ -439,7 +439,7 @@ test.describe('screenshots of the demo event', () => {
     await enterEvent(page, request, CODE);
     await page.goto('/politicas');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Política de Privacidad');
-    await expect(page.locator('.politicas__logo img')).toBeVisible();
+    await expect(page.locator('.event-toolbar__logo')).toBeVisible();
     await shoot(page, clock, SHOT.privacy);
   });
 

@@ -35,7 +35,7 @@ test.describe('static section page', () => {
 
     const toolbar = activeFrame(page).locator('ion-toolbar');
     await expect(toolbar).toHaveCSS('background-image', /boda-header-fondo\.png/);
-    const logo = toolbar.locator('.section-frame__logo img');
+    const logo = toolbar.locator('.event-toolbar__logo');
     await expect(logo).toHaveAttribute('src', /boda-header-titulo\.png/);
     const box = (await logo.boundingBox())!;
     expect(box.width).toBe(170);

@@ -79,7 +79,7 @@ test.describe('a stored template or section styles that cannot be read', () => {
       await expect(blockViews(page)).toHaveCount(4);
       const toolbar = activeFrame(page).locator('ion-toolbar');
       await expect(toolbar).toHaveCSS('background-image', /^(none|url\(""\))$/);
-      await expect(toolbar.locator('.section-frame__logo img')).toHaveCount(0);
+      await expect(toolbar.locator('.event-toolbar__logo')).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
 
       // A new start logs in again by itself and replaces the value with the event's template.

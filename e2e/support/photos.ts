@@ -24,7 +24,7 @@ export function albumDetail(page: Page) {
   const root = page.locator('ion-modal app-detalle-album').last();
   return {
     root,
-    back: root.locator('.album__back'),
+    back: root.locator('.event-toolbar__back'),
     banner: root.locator('.album__banner'),
     headline: root.locator('.album__headline'),
     empty: root.getByText('Este álbum todavía no tiene fotos.'),
@@ -39,7 +39,7 @@ export function albumDetail(page: Page) {
 /** The photo viewer on top of the screen. */
 export function photoViewer(page: Page) {
   const root = page.locator('ion-modal app-big-photo').last();
-  return { root, image: root.locator('.big-photo__image'), download: root.locator('.big-photo__download'), close: root.locator('.big-photo__close') };
+  return { root, image: root.locator('.big-photo__image'), download: root.locator('.big-photo__download'), close: root.locator('.event-toolbar__back') };
 }
 
 /** The next albums request is answered with `albumes` in place of the event's. */

@@ -314,10 +314,10 @@ async function albumShots(page: Page, camera: Camera, albums: Album[], progress:
       const viewer = page.locator('ion-modal app-big-photo').last();
       await viewer.locator('.big-photo__image').waitFor({ timeout: STEP_TIMEOUT });
       await camera.take({ title: `Álbum «${name}»: visor en la primera foto`, kind: 'visor de fotos', place: { album } });
-      await viewer.locator('.big-photo__close').click();
+      await viewer.locator('.event-toolbar__back').click();
       await viewer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
     }
-    await detail.locator('.album__back').click();
+    await detail.locator('.event-toolbar__back').click();
     await detail.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
   }
 }

@@ -101,7 +101,7 @@ describe('DynamicPage', () => {
     answer = async () => section([]);
     const page = await open();
     expect((page.querySelector('ion-toolbar') as HTMLElement).style.background).toContain('header.png');
-    expect(page.querySelector('.section-frame__logo img')?.getAttribute('src')).toBe('https://x/logo.png');
+    expect(page.querySelector('.event-toolbar__logo')?.getAttribute('src')).toBe('https://x/logo.png');
   });
 
   it('leaves the background off for an empty section', async () => {

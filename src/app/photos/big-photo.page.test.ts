@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { controlName } from '../../testing/control-name';
 import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { ToastService } from '../ui/toast.service';
@@ -50,10 +51,10 @@ describe('BigPhotoPage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  /** Each toolbar button, in order, as its role and its icon. */
+  /** Each toolbar button, in order, as its name and its icon. */
   const buttons = (page: HTMLElement) =>
     [...page.querySelectorAll('ion-toolbar ion-button')].map((button) => [
-      /big-photo__(\w+)/.exec(button.className)?.[1],
+      controlName(button),
       (button.querySelector('ion-icon') as HTMLIonIconElement).name,
     ]);
 
@@ -64,9 +65,9 @@ describe('BigPhotoPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[Platform, Array<[string, string]>]>([
-    ['android', [['close', 'close-circle-outline'], ['share', 'share-social-outline'], ['download', 'download-outline']]],
-    ['browser', [['close', 'close-circle-outline'], ['share', 'share-social-outline'], ['download', 'download-outline']]],
-    ['ios', [['close', 'close-circle-outline'], ['download', 'share-outline']]],
+    ['android', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-social-outline'], ['Descargar', 'download-outline']]],
+    ['browser', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-social-outline'], ['Descargar', 'download-outline']]],
+    ['ios', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-outline']]],
   ])('on %s shows the buttons %j and the full-size photo', async (platform, expected) => {
     const page = await open(platform);
     expect(buttons(page)).toEqual(expected);
@@ -75,7 +76,7 @@ describe('BigPhotoPage', () => {
 
   it('closes itself by dismissing the topmost modal', async () => {
     const page = await open('android');
-    tap(page, '.big-photo__close');
+    tap(page, 'ion-buttons[slot="start"] ion-button');
     expect(dismissed).toBe(1);
   });
 

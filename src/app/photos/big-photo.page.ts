@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonIcon, IonSpinner, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, closeCircleOutline, downloadOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
+import { EventToolbarComponent } from '../sections/event-toolbar.component';
 import { LoadingService } from '../ui/loading.service';
 import { OneAtATime } from '../ui/one-at-a-time';
 import { ToastService } from '../ui/toast.service';
@@ -38,7 +39,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
   styleUrl: './big-photo.page.scss',
   // The modal's own background lies outside this view.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSpinner],
+  imports: [EventToolbarComponent, IonButtons, IonButton, IonIcon, IonContent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'onKey($event)' },
 })

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { BasePage } from '../sections/base-page';
 import { UNHOSTED_BY_ROUTE, UNHOSTED_VIEW_KINDS } from '../sections/block-views';
 import { SectionFrameComponent } from '../sections/section-frame.component';
-import { FotosBasePage } from './fotos-base-page';
+import type { LoadingOverlay } from '../ui/loading.service';
 
 /** The page of a photos section: its blocks, the albums grid among them. */
 @Component({
@@ -11,12 +12,17 @@ import { FotosBasePage } from './fotos-base-page';
   providers: [{ provide: UNHOSTED_VIEW_KINDS, useValue: UNHOSTED_BY_ROUTE['fotos'] }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FotosPage extends FotosBasePage {
+export class FotosPage extends BasePage {
   /** Keeps the section's background and banner for its album detail; the wait ends without the write. */
   override onPostDraw(): Promise<void> {
     this.templateUtils
       .setSectionStyles(this.seccion)
       .catch((error: unknown) => console.error('The styles of the photos section could not be stored.', error));
     return Promise.resolve();
+  }
+
+  /** A failed fetch is told in a toast and the guest stays, with no "Actualizando" and no return to the start route. */
+  protected override handleFailure(message: string, wait: LoadingOverlay): void {
+    this.reportFailure(message, wait);
   }
 }

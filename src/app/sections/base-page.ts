@@ -18,8 +18,8 @@ export const REFRESH_DELAY_MS = 3000;
 
 /**
  * The frame of every section page. A page extends it, puts `<app-section-frame>` bound to
- * `toolbarBackground`, `toolbarLogo`, `toolbarLogoAlt` and `contentStyle` in its template, and may replace the
- * hooks: `getTemplate`, `loadingText`, `onPostDraw`, `handleFailure` and `blockInjector`.
+ * `contentStyle` in its template (the frame's toolbar fills itself from the event template), and
+ * may replace the hooks: `getTemplate`, `loadingText`, `onPostDraw`, `handleFailure` and `blockInjector`.
  */
 @Directive()
 export abstract class BasePage implements AfterViewInit {
@@ -37,9 +37,6 @@ export abstract class BasePage implements AfterViewInit {
   readonly menuSectionId: string = inject(ActivatedRoute).snapshot.paramMap.get('sectionId') ?? '';
 
   seccion = new Section();
-  readonly toolbarBackground = signal<StyleRecord | undefined>(undefined);
-  readonly toolbarLogo = signal<string | undefined>(undefined);
-  readonly toolbarLogoAlt = signal('');
   readonly contentStyle = signal<StyleRecord | undefined>(undefined);
 
   /** The overlay text while the section is fetched. */
@@ -57,7 +54,6 @@ export abstract class BasePage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.setToolbar();
     if (this.menuSectionId !== '') this.drawScreen();
   }
 
@@ -68,13 +64,6 @@ export abstract class BasePage implements AfterViewInit {
   /** The section to draw; by default the section of the route. */
   getTemplate(): Promise<Section> {
     return this.contentController.getPageContent(this.menuSectionId);
-  }
-
-  async setToolbar(): Promise<void> {
-    const { background, logo, logoAlt } = await this.templateUtils.toolbarLook();
-    this.toolbarBackground.set(background);
-    this.toolbarLogo.set(logo);
-    this.toolbarLogoAlt.set(logoAlt ?? '');
   }
 
   drawScreen(): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, ViewContainerRef, inject, input, viewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { DrawingArea } from './block-drawing';
+import { EventToolbarComponent } from './event-toolbar.component';
 import { StyleRecordDirective } from './style-record.directive';
 import { StyleRecord } from './style-record';
 
@@ -9,13 +10,10 @@ import { StyleRecord } from './style-record';
   selector: 'app-section-frame',
   templateUrl: './section-frame.component.html',
   styleUrl: './section-frame.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, StyleRecordDirective],
+  imports: [EventToolbarComponent, IonContent, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SectionFrameComponent implements DrawingArea {
-  readonly toolbarBackground = input<StyleRecord | undefined>();
-  readonly toolbarLogo = input<string | undefined>();
-  readonly toolbarLogoAlt = input('');
   readonly contentStyle = input<StyleRecord | undefined>();
 
   /** Block views are appended here, in the order they are created. */

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
+import { controlName } from '../../../testing/control-name';
 import { LoadingFake, provideLoadingFake } from '../../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../../testing/platform-fakes';
 import { ServiceError } from '../../backend/service-error';
@@ -112,7 +113,7 @@ describe('DetalleAlbumPage', () => {
       expect(content.style.background).toContain('fondo.png');
       expect(content.style.backgroundSize).toBe('cover');
       expect((page.querySelector('ion-toolbar') as HTMLElement).style.background).toContain('header.png');
-      expect(page.querySelector('.album__logo img')?.getAttribute('src')).toBe('https://x/logo.png');
+      expect(page.querySelector('.event-toolbar__logo')?.getAttribute('src')).toBe('https://x/logo.png');
     });
 
     it.each([
@@ -134,7 +135,8 @@ describe('DetalleAlbumPage', () => {
     ])('on %s shows a back button with %s that closes the album', async (platform, icon) => {
       configure({ platform });
       const page = await open({ id: 1, nombre: 'Ceremonia' });
-      const back = page.querySelector<HTMLElement>('.album__back')!;
+      const back = page.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!;
+      expect(controlName(back)).toBe('Volver');
       expect((back.querySelector('ion-icon') as HTMLIonIconElement).name).toBe(icon);
       back.click();
       expect(dismissed).toBe(1);

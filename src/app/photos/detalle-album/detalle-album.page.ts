@@ -1,24 +1,24 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
 import { isServiceError } from '../../backend/service-error';
-import { PLATFORM_INFO } from '../../platform/platform-info';
+import { EventToolbarComponent } from '../../sections/event-toolbar.component';
+import { StyleRecord } from '../../sections/style-record';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
+import { TemplateUtils } from '../../sections/template-utils';
 import { AlbumEntry } from '../album';
 import { bigPhotoModal } from '../big-photo.page';
 import { FotoEntry } from '../foto';
 import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
-import { FotosBasePage } from '../fotos-base-page';
 import { imageOf, rowsOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../ui/dialog-focus';
 import { displayText } from '../../ui/display-text.pipe';
-import type { LoadingOverlay } from '../../ui/loading.service';
+import { LoadingOverlay, LoadingService } from '../../ui/loading.service';
 import { OneAtATime } from '../../ui/one-at-a-time';
+import { ToastService } from '../../ui/toast.service';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
@@ -35,14 +35,17 @@ export const PHOTOS_PER_ROW = 3;
   selector: 'app-detalle-album',
   templateUrl: './detalle-album.page.html',
   styleUrl: './detalle-album.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ScrollingModule, StyleRecordDirective],
+  imports: [EventToolbarComponent, IonContent, ScrollingModule, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetalleAlbumPage extends FotosBasePage implements OnInit {
+export class DetalleAlbumPage implements OnInit {
   private readonly fotosController = inject(FotosController);
   private readonly modalController = inject(ModalController);
-  private readonly platform = inject(PLATFORM_INFO);
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly loading = inject(LoadingService);
+  private readonly toasts = inject(ToastService);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The album entry, as the albums grid received it. */
   readonly album = input<AlbumEntry | undefined>();
@@ -52,14 +55,13 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   readonly showEmptyState = signal(false);
   readonly background = signal<unknown>(undefined);
   readonly imagen_url = signal<unknown>(undefined);
+  readonly contentStyle = signal<StyleRecord | undefined>(undefined);
 
   protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
   protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly perRow = PHOTOS_PER_ROW;
-  /** A chevron on iOS, an arrow elsewhere, as each platform draws its back button. */
-  protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
 
   private closed = false;
   private readonly thumbnails = new WeakMap<object, string | undefined>();
@@ -67,8 +69,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   private readonly opening = new OneAtATime();
 
   constructor() {
-    super();
-    addIcons({ arrowBack, chevronBack });
     this.destroyRef.onDestroy(() => (this.closed = true));
   }
 
@@ -86,9 +86,6 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     );
     this.getFotos(wait);
   }
-
-  /** The album detail has no section of its own to draw. */
-  override drawScreen(): void {}
 
   /** Fetches the album's photos; `wait` is the overlay that covers the album until they are in. */
   getFotos(wait: LoadingOverlay): void {
@@ -108,7 +105,7 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     );
   }
 
-  override setStyles(): void {
+  setStyles(): void {
     this.contentStyle.set(this.templateUtils.formatStyles(this.templateUtils.setBackgroundStyle(this.background())));
   }
 
@@ -141,6 +138,10 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
 
   Cerrar(): Promise<boolean> {
     return this.modalController.dismiss();
+  }
+
+  presentToast(message: string): void {
+    void this.toasts.presentToast(message);
   }
 
   /** Every look at a drawn row asks again; the address of each photo is checked once. */
