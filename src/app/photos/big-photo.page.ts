@@ -75,8 +75,11 @@ export class BigPhotoPage {
   private readonly toasts = inject(ToastService);
   private readonly photoShare = inject(PhotoShare);
 
-  /** Share and a download arrow where the download writes a file; a single share-looking download elsewhere. */
-  readonly isAndroid = this.photoShare.savesFiles();
+  /**
+   * Share beside a download arrow where the download writes a file (Android, and the browser build);
+   * on iOS a single share-looking download.
+   */
+  readonly savesFiles = this.photoShare.savesFiles();
 
   /** A share or a download runs until its call settles; taps on its button meanwhile do nothing. */
   private readonly sharing = new OneAtATime();
