@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, ViewContainerRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewContainerRef, input, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
 import { DrawingArea } from './block-drawing';
 import { StyleRecordDirective } from './style-record.directive';
@@ -23,14 +23,9 @@ export class SectionFrameComponent implements DrawingArea {
 
   private readonly blocksElement = viewChild.required<ElementRef<HTMLElement>>('blocks');
   private readonly content = viewChild.required(IonContent);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   blocks(): HTMLElement | undefined {
     return this.blocksElement().nativeElement;
-  }
-
-  render(): void {
-    this.changeDetector.detectChanges();
   }
 
   scroller(): Promise<HTMLElement | undefined> {
