@@ -95,12 +95,13 @@ test.describe('a section of html blocks', () => {
         if (String(text).includes('Bloque')) counts.parses++;
         return parse.call(this, text, type);
       } as typeof parse;
+      // Markup parsed in a document of its own shows nothing; into the page's document, it is drawn.
       for (const proto of [Element.prototype, ShadowRoot.prototype]) {
         const inner = Object.getOwnPropertyDescriptor(proto, 'innerHTML')!;
         Object.defineProperty(proto, 'innerHTML', {
           ...inner,
           set(this: Element, value: string) {
-            if (String(value).includes('Bloque')) counts.intoPage++;
+            if (String(value).includes('Bloque')) counts[this.ownerDocument === document ? 'intoPage' : 'parses']++;
             inner.set!.call(this, value);
           },
         });
@@ -112,14 +113,20 @@ test.describe('a section of html blocks', () => {
       };
     });
     const count = 40;
+    const section = longSection(count, service.url);
+    // Markup with attributes and markup of bare tags are cleaned in different ways.
+    for (const [i, block] of section.contenido.entries()) {
+      if (i % 2 === 0 && block.html !== undefined) block.html = block.html.replace('<h3>', '<h3 style="color:#8e4162">');
+    }
     await enterEvent(page, request);
-    await answerNextSection(service, longSection(count, service.url));
+    await answerNextSection(service, section);
     await openApp(page, '/dynamic/10');
     await expect(overlay(page)).toHaveCount(0);
     await expect(blockViews(page)).toHaveCount(count);
     const htmlBlocks = Array.from({ length: count }, (_, i) => i).filter((i) => i % 4 !== 3).length;
     await expect(activeFrame(page).locator('app-code h3')).toHaveCount(htmlBlocks);
     await expect(activeFrame(page).locator('app-code h3').last()).toHaveText(`Bloque ${count - 1}`);
+    await expect(activeFrame(page).locator('app-code h3[style]')).toHaveCount(count / 2);
     expect(await page.evaluate(() => (globalThis as unknown as { __markup: { parses: number; intoPage: number } }).__markup)).toEqual({
       parses: htmlBlocks,
       intoPage: 0,

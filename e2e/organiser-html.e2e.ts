@@ -258,6 +258,8 @@ test.describe('formatting organisers use', () => {
     }],
     ['a figure shows its caption under the image', `<figure><img src="${IMAGE}" width="40" height="40"><figcaption>Salón</figcaption></figure>`, (block) =>
       block.querySelector('figcaption')!.getBoundingClientRect().top >= block.querySelector('figure img')!.getBoundingClientRect().bottom - 0.5],
+    ['a table inside a paragraph stays inside it', '<p>Mesas<table><tbody><tr><td>1</td></tr></tbody></table></p>', (block) =>
+      block.querySelector('p > table') !== null],
     ['marked text is highlighted', '<p><mark>hoy</mark></p>', (block) => getComputedStyle(block.querySelector('mark')!).backgroundColor !== 'rgba(0, 0, 0, 0)'],
     ['deleted and inserted text are struck and underlined', '<p><del>19:00</del> <ins>20:00</ins></p>', (block) =>
       getComputedStyle(block.querySelector('del')!).textDecorationLine === 'line-through' &&

@@ -100,6 +100,24 @@ describe('MarkupSanitizer', () => {
     });
   });
 
+  describe('markup of bare tags, without attributes or comments', () => {
+    it.each<[string, string, string?]>([
+      ['headings and text', '<h3>Bloque 1</h3><p>Texto del bloque <strong>1</strong> con <em>formato</em>.</p>'],
+      ['lists, tables and breaks', '<ul><li>a</li></ul><table><tbody><tr><td>b<br/>c</td></tr></tbody></table>', '<ul><li>a</li></ul><table><tbody><tr><td>b<br>c</td></tr></tbody></table>'],
+      ['a script', '<p>a</p><script>window.hit = 1</script>', '<p>a</p>'],
+      ['an svg', '<svg><script>window.hit = 1</script></svg><p>b</p>', '<p>b</p>'],
+      ['a style element', '<style>p{display:none}</style><p>c</p>', '<p>c</p>'],
+      ['a title', '<title>t</title><p>d</p>', '<p>d</p>'],
+      ['an iframe and a form', '<iframe></iframe><form><input></form><p>e</p>', '<p>e</p>'],
+      ['an unknown element', '<blink>f</blink>', 'f'],
+      ['a template', '<template><p>g</p></template><p>h</p>', '<p>h</p>'],
+      ['text with entities', '<p>Clara &amp; Martín &lt;18:00&gt;</p>'],
+    ])('%s: cleaned as the same markup is with a comment', (_, markup, clean = markup) => {
+      expect(sanitizer.clean(markup)).toBe(clean);
+      // A comment makes the markup go the whole way through the cleaning, which drops it.
+      expect(sanitizer.clean(`<!---->${markup}`)).toBe(clean);
+    });
+  });
 
   describe('as nodes', () => {
     const markup = '<h3 style="color:#8e4162">Bloque</h3><p onclick="x()">Texto <img src="https://x.org/a.png"></p>';

@@ -11,6 +11,8 @@ const ALLOWED_TAGS = [
   'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 
+const ALLOWED_TAG_SET = new Set(ALLOWED_TAGS);
+
 const ALLOWED_ATTR = [
   'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src',
   'style', 'title', 'width',
@@ -55,7 +57,11 @@ export class MarkupSanitizer {
 
   /** Cleaned markup by its text, so that a block drawn again is neither parsed nor cleaned again. */
   private readonly cleaned = new Map<string, DocumentFragment>();
-  /** A document that shows nothing and loads nothing, holding the kept markup. */
+  /**
+   * A document that shows nothing and loads nothing, holding the kept markup. Made by the same
+   * parser as the cleaning's own documents (in quirks mode, as they are), so that markup parsed in
+   * it takes the same shape: a table inside a paragraph stays inside it.
+   */
   private keeper?: Document;
 
   constructor() {
@@ -90,14 +96,30 @@ export class MarkupSanitizer {
     if (typeof markup !== 'string' || markup === '') return this.document.createDocumentFragment();
     let clean = this.cleaned.get(markup);
     if (clean === undefined) {
-      const parsed = this.purifier.sanitize(withoutEventHandlers(withShortTexts(markup))) as unknown as DocumentFragment;
-      // Kept in one document of their own, so that the document of each parse can go.
-      this.keeper ??= this.document.implementation.createHTMLDocument('');
-      clean = this.keeper.adoptNode(parsed);
+      clean = this.cleanNodes(withShortTexts(markup));
       if (this.cleaned.size >= CLEANED_KEPT) this.cleaned.delete(this.cleaned.keys().next().value as string);
       this.cleaned.set(markup, clean);
     }
     return clean.cloneNode(true) as DocumentFragment;
+  }
+
+  /** The cleaned markup as nodes of the keeper. */
+  private cleanNodes(markup: string): DocumentFragment {
+    this.keeper ??= new DOMParser().parseFromString('', 'text/html');
+    if (NOT_A_BARE_TAG.test(markup)) {
+      // The cleaning parses the text in a document of its own; its nodes move to the keeper, so
+      // that that document can go.
+      return this.keeper.adoptNode(this.purifier.sanitize(withoutEventHandlers(markup)) as unknown as DocumentFragment);
+    }
+    // Text and tags without a single attribute, so without handlers either. When every element is
+    // an allowed one the cleaning would keep each node as it is, and it costs many times the
+    // parse: the nodes stay as parsed. Anything else is cleaned from these nodes, not parsed again.
+    const holder = this.keeper.createDocumentFragment();
+    const parser = this.keeper.createElement('div');
+    parser.innerHTML = markup;
+    while (parser.firstChild) holder.appendChild(parser.firstChild);
+    if (holdsOnlyAllowedBareElements(holder)) return holder;
+    return this.keeper.adoptNode(this.purifier.sanitize(holder) as unknown as DocumentFragment);
   }
 
   /** The cleaned markup, as text. */
@@ -113,6 +135,25 @@ export class MarkupSanitizer {
   trust(markup: unknown): SafeHtml {
     return this.domSanitizer.bypassSecurityTrustHtml(this.clean(markup));
   }
+}
+
+/**
+ * A `<` that does not open a tag made of its name alone (`<p>`, `</p>`, `<br/>`): an attribute,
+ * a comment, a declaration or a stray `<`. Markup without one holds only text and bare tags.
+ */
+const NOT_A_BARE_TAG = /<(?!\/?[a-z][a-z\d]*\/?>)/i;
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+/** Whether every node under `root` is text or an allowed HTML element without attributes. */
+function holdsOnlyAllowedBareElements(root: DocumentFragment): boolean {
+  const walker = root.ownerDocument.createTreeWalker(root);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) continue;
+    if (!(node instanceof Element) || node.namespaceURI !== HTML_NAMESPACE || node.attributes.length > 0) return false;
+    if (!ALLOWED_TAG_SET.has(node.localName)) return false;
+  }
+  return true;
 }
 
 /** How many cleaned markups are kept; the oldest goes first. */

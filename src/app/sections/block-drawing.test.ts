@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, ViewContainerRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewContainerRef, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BlockDrawing, DrawingArea, DrawingPace } from './block-drawing';
 import { BlockViewService } from './block-view.service';
@@ -20,18 +20,12 @@ class HostComponent implements DrawingArea {
   readonly host = viewChild.required('host', { read: ViewContainerRef });
   private readonly blocksElement = viewChild.required<ElementRef<HTMLElement>>('blocks');
   readonly scrollerElement = viewChild.required<ElementRef<HTMLElement>>('scroller');
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  renders = 0;
 
   blocks(): HTMLElement {
     return this.blocksElement().nativeElement;
   }
   async scroller(): Promise<HTMLElement> {
     return this.scrollerElement().nativeElement;
-  }
-  render(): void {
-    this.renders++;
-    this.changeDetector.detectChanges();
   }
 }
 
@@ -71,18 +65,35 @@ describe('BlockDrawing', () => {
     expect(list.done()).toBe(true);
   });
 
-  it('reports the first screenful once the views reach the bottom of the window, and draws the rest in later tasks', async () => {
-    let reported = 0;
-    const list = drawing(20, { ...ONE_BATCH, firstSliceMs: 1000 });
-    expect(innerHeight).toBeLessThanOrEqual(800); // the first batch of 8 views fills the window
-    list.start(() => reported++);
-    expect(reported).toBe(1);
-    expect(drawn()).toHaveLength(8);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(drawn()).toHaveLength(16);
-    await vi.runAllTimersAsync();
-    expect(drawn()).toEqual(items(20).map((item) => item.data));
-    expect(reported).toBe(1);
+  describe('with a clock that moves 5 ms at every look, so that a batch of views takes 5 ms', () => {
+    beforeEach(() => {
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    });
+
+    it('reports the first screenful once the views reach the bottom of the window, and draws the rest in later tasks', async () => {
+      let reported = 0;
+      // After a batch, the 12 views left would take 7.5 ms more: past the first slice's 10 ms.
+      const list = drawing(20, { ...ONE_BATCH, firstSliceMs: 10 });
+      expect(innerHeight).toBeLessThanOrEqual(800); // the first batch of 8 views fills the window
+      list.start(() => reported++);
+      expect(reported).toBe(1);
+      expect(drawn()).toHaveLength(8);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawn()).toHaveLength(16);
+      await vi.runAllTimersAsync();
+      expect(drawn()).toEqual(items(20).map((item) => item.data));
+      expect(reported).toBe(1);
+    });
+
+    it('draws the rest at once, before it reports, when it fits in the first slice at the pace so far', () => {
+      let reported = 0;
+      const list = drawing(20, { ...ONE_BATCH, firstSliceMs: 15 });
+      list.start(() => reported++);
+      expect(reported).toBe(1);
+      expect(drawn()).toEqual(items(20).map((item) => item.data));
+      expect(list.done()).toBe(true);
+    });
   });
 
   it('past the eager blocks waits for a scroll while the drawn views reach far enough below the window', async () => {

@@ -20,8 +20,6 @@ export const DEFAULT_PACE: DrawingPace = { sliceMs: 30, firstSliceMs: 100, eager
 export interface DrawingArea {
   blocks(): HTMLElement | undefined;
   scroller(): Promise<HTMLElement | undefined>;
-  /** Renders the views created since the last call, now. */
-  render(): void;
 }
 
 /** Views created and rendered between two looks at the clock. */
@@ -30,8 +28,9 @@ const BATCH = 8;
 /**
  * Draws block views in document order, a slice at a time: each slice creates and renders views
  * for a bounded time. The first slice goes on until the views reach the bottom of the visible
- * area (or every view is drawn) and then reports the first screenful. Views once drawn stay for
- * the life of the page, so their timers and sliders keep running wherever the guest scrolls.
+ * area (or every view is drawn, or the rest fits in its time) and then reports the first
+ * screenful. Views once drawn stay for the life of the page, so their timers and sliders keep
+ * running wherever the guest scrolls.
  */
 export class BlockDrawing {
   private next = 0;
@@ -75,21 +74,25 @@ export class BlockDrawing {
     this.pending = undefined;
     if (this.stopped) return;
     const started = performance.now();
+    const first = this.next;
+    const filling = this.firstScreenful !== undefined;
+    const budget = filling ? this.pace.firstSliceMs : this.pace.sliceMs;
+    let filled = false;
     while (!this.done()) {
       this.drawBatch();
       const elapsed = performance.now() - started;
-      if (this.firstScreenful) {
-        // Blocks without a height yet (images still loading) may never fill it: the wait ends anyway.
-        if (this.filled(0) || elapsed >= this.pace.firstSliceMs) {
-          this.reportScreenful();
-          break;
-        }
-      } else if (elapsed >= this.pace.sliceMs) {
-        break;
+      // Blocks without a height yet (images still loading) may never fill the window: the time ends the wait anyway.
+      if (elapsed >= budget) break;
+      if (filling && !filled && this.filled(0)) {
+        filled = true;
+        // The rest of a short list follows at once when, at the pace so far, it fits in the
+        // first slice's time: later slices would only add the frames drawn between them.
+        const rest = ((this.items.length - this.next) * elapsed) / (this.next - first);
+        if (elapsed + rest > budget) break;
       }
     }
+    this.reportScreenful();
     if (this.done()) {
-      this.reportScreenful();
       this.detachScroll?.();
     } else if (this.wanted()) {
       this.schedule();
@@ -98,9 +101,11 @@ export class BlockDrawing {
 
   private drawBatch(): void {
     const end = Math.min(this.next + BATCH, this.items.length);
-    for (; this.next < end; this.next++) this.views.createView(this.host, this.items[this.next], this.injector);
-    // Rendered within the slice, so that the slice's time is the whole cost of its views.
-    this.area.render();
+    for (; this.next < end; this.next++) {
+      // Rendered within the slice, so that the slice's time is the whole cost of its views; each
+      // view alone, as checking the whole list again at every batch grows with the list.
+      this.views.createView(this.host, this.items[this.next], this.injector)?.changeDetectorRef.detectChanges();
+    }
   }
 
   private reportScreenful(): void {

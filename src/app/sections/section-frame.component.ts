@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, ViewContainerRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewContainerRef, input, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DrawingArea } from './block-drawing';
 import { EventToolbarComponent } from './event-toolbar.component';
@@ -21,14 +21,9 @@ export class SectionFrameComponent implements DrawingArea {
 
   private readonly blocksElement = viewChild.required<ElementRef<HTMLElement>>('blocks');
   private readonly content = viewChild.required(IonContent);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   blocks(): HTMLElement | undefined {
     return this.blocksElement().nativeElement;
-  }
-
-  render(): void {
-    this.changeDetector.detectChanges();
   }
 
   scroller(): Promise<HTMLElement | undefined> {

@@ -1,8 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { SYSTEM_BROWSER } from '../../platform/browsers';
-import { StyleRecordDirective } from '../../sections/style-record.directive';
-import { StyleRecord } from '../../sections/style-record';
-import { TemplateUtils } from '../../sections/template-utils';
 import { BaseComponent } from '../base-component';
 import { MarkupSanitizer } from '../markup-sanitizer.service';
 import { openableUrl } from '../openable-url';
@@ -18,30 +15,23 @@ export interface CodeData {
   selector: 'app-code',
   templateUrl: './code.component.html',
   styleUrl: './code.component.scss',
-  imports: [StyleRecordDirective],
   // The markup is not part of the template, so its styles cannot be scoped by Angular.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodeComponent extends BaseComponent<CodeData> implements OnInit {
-  private readonly templateUtils = inject(TemplateUtils);
   private readonly sanitizer = inject(MarkupSanitizer);
   private readonly browser = inject(SYSTEM_BROWSER);
 
   /** Holds the cleaned markup's nodes, appended as they are instead of parsed again from text. */
   @ViewChild('markup', { static: true }) private readonly markup!: ElementRef<HTMLElement>;
-  readonly textStyle = signal<StyleRecord | undefined>(undefined);
+  /** Set once, before the first check; the data of a block never changes. */
+  protected color = '#000000';
 
   ngOnInit(): void {
     const record = this.data() ?? {};
     this.markup.nativeElement.append(this.sanitizer.fragment(record.html));
-    const color = typeof record.font_color === 'string' && record.font_color !== '' ? record.font_color : '#000000';
-    this.textStyle.set(
-      this.templateUtils.formatStyles([
-        ['color', color],
-        ['font-family', 'Roboto-Regular'],
-      ]),
-    );
+    if (typeof record.font_color === 'string' && record.font_color !== '') this.color = record.font_color;
   }
 
   /**
