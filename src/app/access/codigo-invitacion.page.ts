@@ -67,7 +67,7 @@ export class CodigoInvitacionPage {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly enterEvent = inject(EVENT_ENTRY);
+  private readonly eventEntry = inject(EVENT_ENTRY);
 
   readonly code = signal('');
   readonly welcome = signal(false);
@@ -146,7 +146,7 @@ export class CodigoInvitacionPage {
         this.loading.dismiss();
         if (showMenu) {
           // The returning guest skips the trampoline's screen: one navigation and transition less.
-          if (this.enterEvent(template)) return;
+          if (this.eventEntry.enter(template)) return;
           // The first section page hides the splash screen; without one to open, nothing else would.
           if (!opensASection(template)) void this.splash.hide();
           this.goToHome();
@@ -227,6 +227,7 @@ export class CodigoInvitacionPage {
     }
     this.code.set(code);
     this.validateCode(true);
+    this.eventEntry.prepare();
   }
 
   private onEnter(url: string): void {
