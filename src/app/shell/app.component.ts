@@ -60,6 +60,7 @@ export class AppComponent implements OnInit {
    */
   protected readonly drawnSections = signal<MenuSection[]>([]);
   private drawingScheduled = false;
+  private menuOpen = false;
   protected readonly menuBackground = computed(() => {
     const url = imageUrl(this.menuContainerStyle());
     return url ? `${cssUrl(url)} center center / cover no-repeat` : undefined;
@@ -90,7 +91,9 @@ export class AppComponent implements OnInit {
     void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
-    if (!this.drawingScheduled) {
+    if (this.menuOpen) {
+      this.drawMenuEntries();
+    } else if (!this.drawingScheduled) {
       this.drawingScheduled = true;
       void whenIdle().then(() => this.drawMenuEntries());
     }
@@ -100,7 +103,16 @@ export class AppComponent implements OnInit {
     this.dynamicFactory.resolvePage(section.tipo as string, section.id);
   }
 
-  protected drawMenuEntries(): void {
+  protected onMenuWillOpen(): void {
+    this.menuOpen = true;
+    this.drawMenuEntries();
+  }
+
+  protected onMenuDidClose(): void {
+    this.menuOpen = false;
+  }
+
+  private drawMenuEntries(): void {
     this.drawingScheduled = false;
     this.drawnSections.set(this.menuSections());
   }
