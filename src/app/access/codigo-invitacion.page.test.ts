@@ -123,7 +123,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'prepare', 'template', 'dismiss', `enter ${JSON.stringify(TEMPLATE)}`]);
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'prepare', 'dismiss', `enter ${JSON.stringify(TEMPLATE)}`]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -143,7 +143,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'VIEJO'));
       accredit = () => Promise.reject(new ServiceError(3, 'El código de invitación no es válido.'));
       const page = await open();
-      expect(log).toEqual(['loading "Cargando"', 'login "VIEJO"', 'prepare', 'toast "El código de invitación no es válido."', 'dismiss']);
+      expect(log).toEqual(['loading "Cargando"', 'login "VIEJO"', 'toast "El código de invitación no es válido."', 'dismiss']);
       expect(page.code()).toBe('VIEJO');
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(1);
@@ -164,7 +164,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       fetchTemplate = () => Promise.reject(new ServiceError(0, 'Ha ocurrido un error.'));
       const page = await open();
-      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'prepare', 'template', 'dismiss', 'toast "Ha ocurrido un error."']);
+      expect(log).toEqual(['loading "Cargando"', 'login "boda-ana7"', 'template', 'prepare', 'dismiss', 'toast "Ha ocurrido un error."']);
       expect(fakes.splash.hidden).toBe(1);
       expect(page.code()).toBe('boda-ana7');
       expect(fakes.store.value(USER)).toBeDefined();

@@ -128,6 +128,8 @@ export class CodigoInvitacionPage {
         this.user.set(login.user);
         this.event.set(login.event);
         this.getTemplate(showMenu);
+        // Now rather than beside the accreditation, whose answer the code's evaluation would hold up.
+        if (showMenu) this.eventEntry.prepare();
       },
       (error: unknown) => {
         this.validating = false;
@@ -227,7 +229,6 @@ export class CodigoInvitacionPage {
     }
     this.code.set(code);
     this.validateCode(true);
-    this.eventEntry.prepare();
   }
 
   private onEnter(url: string): void {

@@ -6,7 +6,7 @@ import { EventTemplate } from '../sections/event-template';
  * side menu takes the template and the first section opens, without the welcome.
  */
 export interface EventEntry {
-  /** The stored session is being accredited again: what the event needs is fetched meanwhile. */
+  /** The stored session has been accredited again: what the event needs is fetched while its template comes. */
   prepare(): void;
   /**
    * Enters the event. False when the template has no first section that the app can open; the
