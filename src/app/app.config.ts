@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from, race, timer } from 'rxjs';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { environment } from '../environments/environment';
@@ -31,9 +32,12 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideEventEntry(),
     // The browser build keeps its own files for offline visits; the phone apps carry them already.
+    // A worker that is installing holds every fetch of the page until it has stored all the app's
+    // files: it is registered once the app has fetched all its code, so that no guest waits for
+    // code behind it; after 30 s (Angular's own default) in any case.
     provideServiceWorker('service-worker.js', {
       enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:10000',
+      registrationStrategy: () => race(from(inject(IdlePreloading).whenEverythingFetched()), timer(30_000)),
     }),
   ],
 };

@@ -66,7 +66,10 @@ describe('CodigoInvitacionPage', () => {
         { provide: TemplateController, useValue: { getTemplate: () => (log.push('template'), fetchTemplate()) } },
         provideLoadingFake(new LoadingFake(log)),
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
-        { provide: EVENT_ENTRY, useValue: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters) },
+        {
+          provide: EVENT_ENTRY,
+          useValue: { prepare: () => log.push('prepare'), enter: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters) },
+        },
         {
           provide: NavController,
           useValue: {
@@ -120,7 +123,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'dismiss Cargando', `enter ${JSON.stringify(TEMPLATE)}`]);
+      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'prepare', 'dismiss Cargando', `enter ${JSON.stringify(TEMPLATE)}`]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -161,7 +164,7 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       fetchTemplate = () => Promise.reject(new ServiceError(0, 'Ha ocurrido un error.'));
       const page = await open();
-      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'dismiss Cargando', 'toast "Ha ocurrido un error."']);
+      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'prepare', 'dismiss Cargando', 'toast "Ha ocurrido un error."']);
       expect(fakes.splash.hidden).toBe(1);
       expect(page.code()).toBe('boda-ana7');
       expect(fakes.store.value(USER)).toBeDefined();

@@ -67,7 +67,7 @@ export class CodigoInvitacionPage {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly enterEvent = inject(EVENT_ENTRY);
+  private readonly eventEntry = inject(EVENT_ENTRY);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly code = signal('');
@@ -128,6 +128,8 @@ export class CodigoInvitacionPage {
         this.user.set(login.user);
         this.event.set(login.event);
         this.getTemplate(showMenu, wait);
+        // Now rather than beside the accreditation, whose answer the code's evaluation would hold up.
+        if (showMenu) this.eventEntry.prepare();
       },
       (error: unknown) => {
         this.validating = false;
@@ -147,7 +149,7 @@ export class CodigoInvitacionPage {
         wait.dismiss();
         if (showMenu) {
           // The returning guest skips the trampoline's screen: one navigation and transition less.
-          if (this.enterEvent(template)) return;
+          if (this.eventEntry.enter(template)) return;
           // The first section page hides the splash screen; without one to open, nothing else would.
           if (!opensASection(template)) void this.splash.hide();
           this.goToHome();

@@ -40,6 +40,30 @@ describe('AppComponent (root shell)', () => {
     expect(shell.menuLogo()).toBeUndefined();
   });
 
+  it('draws the closed menu\'s entries once the browser is idle, and at once when the menu opens or is open', async () => {
+    const shell = TestBed.createComponent(AppComponent).componentInstance;
+    const menu = shell as unknown as { drawnSections(): MenuSection[]; onMenuWillOpen(): void; onMenuDidClose(): void };
+    const uno = { id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 };
+    const dos = { id: 2, tipo: 'fotos', nombre: 'Dos', mostrar: 1 };
+    shell.updateMenuStyles(template([uno, { id: 3, tipo: 'fotos', nombre: 'Oculta', mostrar: 0 }]));
+    expect(menu.drawnSections()).toEqual([]);
+    // Idle: an idle callback, or 300 ms after the page has loaded where the browser has none.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(menu.drawnSections()).toEqual([uno]);
+
+    shell.updateMenuStyles(template([dos]));
+    expect(menu.drawnSections()).toEqual([uno]);
+    menu.onMenuWillOpen();
+    expect(menu.drawnSections()).toEqual([dos]);
+    shell.updateMenuStyles(template([uno, dos]));
+    expect(menu.drawnSections()).toEqual([uno, dos]);
+    menu.onMenuDidClose();
+    shell.updateMenuStyles(template([]));
+    expect(menu.drawnSections()).toEqual([uno, dos]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(menu.drawnSections()).toEqual([]);
+  });
+
   it('opens a section requested by id, comparing ids by value over hidden sections too', async () => {
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();

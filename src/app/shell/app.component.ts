@@ -20,6 +20,7 @@ import { TemplateUtils } from '../sections/template-utils';
 import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
+import { whenIdle } from './idle-preloading';
 import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from '../ui/service.service';
 
@@ -53,6 +54,13 @@ export class AppComponent implements OnInit {
   readonly menuLogoAlt = signal('');
 
   protected readonly menuSections = computed(() => this.secciones().filter(isShownInMenu));
+  /**
+   * The entries the closed menu holds: they follow `menuSections` once the browser is idle, or
+   * when the menu opens, so that drawing them does not hold up the screen a template comes with.
+   */
+  protected readonly drawnSections = signal<MenuSection[]>([]);
+  private drawingScheduled = false;
+  private menuOpen = false;
   protected readonly menuBackground = computed(() => {
     const url = imageUrl(this.menuContainerStyle());
     return url ? `${cssUrl(url)} center center / cover no-repeat` : undefined;
@@ -83,10 +91,30 @@ export class AppComponent implements OnInit {
     void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
+    if (this.menuOpen) {
+      this.drawMenuEntries();
+    } else if (!this.drawingScheduled) {
+      this.drawingScheduled = true;
+      void whenIdle().then(() => this.drawMenuEntries());
+    }
   }
 
   openSection(section: Pick<MenuSection, 'tipo' | 'id'>): void {
     this.dynamicFactory.resolvePage(section.tipo as string, section.id);
+  }
+
+  protected onMenuWillOpen(): void {
+    this.menuOpen = true;
+    this.drawMenuEntries();
+  }
+
+  protected onMenuDidClose(): void {
+    this.menuOpen = false;
+  }
+
+  private drawMenuEntries(): void {
+    this.drawingScheduled = false;
+    this.drawnSections.set(this.menuSections());
   }
 
   protected openPrivacyPolicy(): void {

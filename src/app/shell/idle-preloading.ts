@@ -2,16 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, catchError, filter, firstValueFrom, from, of, switchMap } from 'rxjs';
 import { NO_CONNECTION_MESSAGE } from '../backend/messages';
+import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+
+/** The event's screens; the router loads the same module for its routes, and it is fetched once. */
+function eventScreens(): Promise<unknown> {
+  return import('./event.routes');
+}
 
 /**
  * Code that the app fetches only when a guest first needs it: Ionic's loading overlay and
- * dialogs, the QR scanner's screen, the slider's library, the album screen, the browser's camera
- * and QR decoder. It is fetched with the event's chunk, so that a guest who loses the connection
- * after the first screen still has every screen.
+ * dialogs, the event's screens, the QR scanner's screen, the slider's library, the album screen,
+ * the browser's camera and QR decoder. It is fetched with the event's chunk, so that a guest who
+ * loses the connection after the first screen still has every screen.
  */
 const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/loading-controller'),
+  eventScreens,
   () => import('../access/qr-scan.page'),
   () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
@@ -21,7 +28,7 @@ const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
 ];
 
 /** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 300);
@@ -30,13 +37,19 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** Lazy routes are preloaded once the first screen is up and idle, never before it. */
+/**
+ * Lazy routes are preloaded once the first screen is up and idle, never before it, and never while
+ * the loading overlay is up: a guest who waits for an answer is not made to wait for code as well.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly loading = inject(LoadingService);
   private readonly pending = new Set(ON_DEMAND_CODE);
   private fetching = false;
   private readonly firstScreenIdle = firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd))).then(whenIdle);
+  private allFetched!: () => void;
+  private readonly everythingFetched = new Promise<void>((resolve) => (this.allFetched = resolve));
 
   constructor() {
     // A fetch that failed offline is tried again at the next screen change.
@@ -46,10 +59,20 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.firstScreenIdle).pipe(
+    return from(this.firstScreenIdle.then(() => this.idleWhileNobodyWaits())).pipe(
       switchMap(() => load()),
       catchError(() => of(null)),
     );
+  }
+
+  /** A guest is about to enter the event without a screen between: its screens are fetched now, not when idle. */
+  fetchEventScreensNow(): void {
+    eventScreens().catch(() => undefined);
+  }
+
+  /** Resolves once every screen and all the code fetched on demand are in, and the browser is idle again. */
+  whenEverythingFetched(): Promise<void> {
+    return this.everythingFetched;
   }
 
   /** One module at a time, each when the browser is idle again, so that none holds up a tap. */
@@ -58,7 +81,7 @@ export class IdlePreloading implements PreloadingStrategy {
     this.fetching = true;
     try {
       for (const fetch of [...this.pending]) {
-        await whenIdle();
+        await this.idleWhileNobodyWaits();
         await fetch().then(
           () => this.pending.delete(fetch),
           () => undefined,
@@ -67,6 +90,12 @@ export class IdlePreloading implements PreloadingStrategy {
     } finally {
       this.fetching = false;
     }
+    if (this.pending.size === 0) void this.idleWhileNobodyWaits().then(this.allFetched);
+  }
+
+  private async idleWhileNobodyWaits(): Promise<void> {
+    do await whenIdle();
+    while (this.loading.isLoading);
   }
 }
 
