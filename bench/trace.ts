@@ -27,7 +27,7 @@ const flows: Record<string, (bench: Bench, page: Page) => Promise<void>> = {
   },
   async login(bench, page) {
     await page.goto(`${bench.appUrl}/home`);
-    await page.locator('ion-input input').fill('FIESTA2026');
+    await page.locator('app-codigo-invitacion input.code-entry__field').fill('FIESTA2026');
     await page.getByRole('button', { name: 'INGRESAR' }).click();
     await page.locator('.welcome__text').waitFor();
   },

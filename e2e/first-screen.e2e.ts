@@ -97,4 +97,4 @@ test.describe('what the build ships', () => {
  * Brotli kilobytes of index.html's scripts and styles: what the app needs to take over its first
  * screen. Today's figure with a little room; lower it as the first load shrinks.
  */
-const INITIAL_BROTLI_KB = 158;
+const INITIAL_BROTLI_KB = 148;
