@@ -22,7 +22,7 @@ const isId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && 
 describe('AppComponent with generated templates', () => {
   let opened: unknown[][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     opened = [];
     TestBed.configureTestingModule({
       providers: [
@@ -33,6 +33,8 @@ describe('AppComponent with generated templates', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    // The side menu's part of the template is deferred: its code is resolved before the shell is made.
+    await TestBed.compileComponents();
   });
 
   it('builds its menu from any template and opens only sections the template lists', async () => {
