@@ -47,7 +47,10 @@ async function largestContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/** Bytes of the files of the web folder that `cap sync` copies into the phone apps. */
+/**
+ * Bytes of the files of the web folder that `cap sync` copies into the phone apps: the phone copy
+ * as `npm run build:native` writes it to www/, the app's files and the licence file beside them.
+ */
 export function webFolder(wwwDir: string): Figure[] {
   let bytes = 0;
   let files = 0;
