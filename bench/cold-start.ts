@@ -31,7 +31,7 @@ export const CODE_SCREEN_USABLE = `(() => {
 })()`;
 
 /** The app has drawn its own code screen and the copy of index.html has handed over to it. */
-const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
+export const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
   [...document.querySelectorAll('app-codigo-invitacion ion-button.hydrated')].some((b) => b.textContent.trim() === 'INGRESAR')`;
 
 async function largestContentfulPaint(page: Page): Promise<number> {
