@@ -31,7 +31,7 @@ export const CODE_SCREEN_USABLE = `(() => {
 })()`;
 
 /** The app has drawn its own code screen and the copy of index.html has handed over to it. */
-const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
+export const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
   [...document.querySelectorAll('app-codigo-invitacion ion-button.hydrated')].some((b) => b.textContent.trim() === 'INGRESAR')`;
 
 async function largestContentfulPaint(page: Page): Promise<number> {
@@ -47,7 +47,10 @@ async function largestContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/** Bytes of the files of the web folder that `cap sync` copies into the phone apps. */
+/**
+ * Bytes of the files of the web folder that `cap sync` copies into the phone apps: the phone copy
+ * as `npm run build:native` writes it to www/, the app's files and the licence file beside them.
+ */
 export function webFolder(wwwDir: string): Figure[] {
   let bytes = 0;
   let files = 0;

@@ -27,6 +27,8 @@ export interface Bench {
   appUrl: string;
   serviceUrl: string;
   wwwDir: string;
+  /** The phone apps' copy of the web app, as `npm run build:native` writes it to www/; when asked for. */
+  phoneCopyDir?: string;
   browser: Browser;
   /** A new phone-profile context and page, CPU slowed down, optionally with store entries seeded. */
   phone(seed?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>;
@@ -36,17 +38,22 @@ export interface Bench {
 
 /**
  * Builds the production app against a fresh event service and serves it; everything on loopback.
- * BENCH_CONFIGURATION=development builds with readable function names, for profiles.
+ * BENCH_CONFIGURATION=development builds with readable function names, for profiles. `phoneCopy`
+ * also builds the phone apps' copy (configuration "native"), which is only measured, not served.
  */
-export async function startBench(): Promise<Bench> {
+export async function startBench(options: { phoneCopy?: boolean } = {}): Promise<Bench> {
   const service = await startEventService({ port: 0 });
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
   const outDir = join('bench', '.build');
+  const phoneCopyDir = join('bench', '.build-native');
   const env = { ...process.env, EVENT_SERVICE_URL: service.url };
+  const build = (configuration: string, output: string) =>
+    spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', output], { cwd: root, stdio: 'inherit', env }).status === 0;
   const built =
     spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env }).status === 0 &&
-    spawnSync('npx', ['ng', 'build', '--configuration', process.env['BENCH_CONFIGURATION'] ?? 'production', '--output-path', outDir], { cwd: root, stdio: 'inherit', env }).status === 0;
+    build(process.env['BENCH_CONFIGURATION'] ?? 'production', outDir) &&
+    (!options.phoneCopy || build('production,native', phoneCopyDir));
   spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit' });
   if (!built) {
     await service.close();
@@ -73,6 +80,7 @@ export async function startBench(): Promise<Bench> {
     appUrl,
     serviceUrl: service.url,
     wwwDir,
+    phoneCopyDir: options.phoneCopy ? join(root, phoneCopyDir) : undefined,
     browser,
     dev,
     async phone(seed) {

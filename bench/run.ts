@@ -11,7 +11,7 @@ import { bigSection, hugeSection, login, returningGuest } from './scenarios.ts';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 
 const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
-  ['web folder', async (b) => webFolder(b.wwwDir)],
+  ['web folder', async (b) => webFolder(b.phoneCopyDir!)],
   ['initial download', (b) => initialDownload(b)],
   ['cold start', (b) => coldStart(b, RUNS)],
   ['login, at once', (b) => login(b, RUNS, 0)],
@@ -27,7 +27,7 @@ const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((w) => w.trim()).filter(Boolean);
 const chosen = scenarios.filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
 
-const bench = await startBench();
+const bench = await startBench({ phoneCopy: chosen.some(([name]) => name === 'web folder') });
 const figures: Figure[] = [];
 const broken: Array<{ scenario: string; error: string }> = [];
 try {

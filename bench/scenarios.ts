@@ -21,7 +21,7 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
     const { context, page } = await bench.phone();
     await page.goto(`${bench.appUrl}/home`);
     await timeWhen(page, INGRESAR_USABLE);
-    await page.locator('ion-input input').fill(DEMO_CODE);
+    await page.locator('app-codigo-invitacion input.code-entry__field').fill(DEMO_CODE);
     await bench.dev('/__dev/requests', undefined, 'DELETE');
     const start = await page.evaluate(() => {
       const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'INGRESAR') as HTMLElement;

@@ -1,11 +1,12 @@
 // A Chromium trace of one flow on the bench's phone profile, to see where its time goes:
-//   npx tsx bench/trace.ts returning|login|section|album [delay ms] [blocks of the section]
+//   npx tsx bench/trace.ts code|returning|login|section|album [delay ms] [blocks of the section]
 // Writes the trace to bench/results/ (open it in DevTools' Performance panel) and prints the
 // main thread's busy time by kind of work, its longest tasks and the requests, on one time line.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { root, startBench, type Bench } from './harness.ts';
+import { APP_TOOK_OVER } from './cold-start.ts';
+import { root, startBench, timeWhen, type Bench } from './harness.ts';
 import { guestStore } from './large-album.ts';
 import { sectionAnswer } from './scenarios.ts';
 
@@ -21,13 +22,19 @@ interface TraceEvent {
 }
 
 const flows: Record<string, (bench: Bench, page: Page) => Promise<void>> = {
+  /** A first visit: the page's load until the app runs the code screen, and a second after it. */
+  async code(bench, page) {
+    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
+    await timeWhen(page, APP_TOOK_OVER);
+    await page.waitForTimeout(1000);
+  },
   async returning(bench, page) {
     await page.goto(`${bench.appUrl}/home`);
     await page.locator('.section-frame__blocks > *').first().waitFor({ state: 'attached' });
   },
   async login(bench, page) {
     await page.goto(`${bench.appUrl}/home`);
-    await page.locator('ion-input input').fill('FIESTA2026');
+    await page.locator('app-codigo-invitacion input.code-entry__field').fill('FIESTA2026');
     await page.getByRole('button', { name: 'INGRESAR' }).click();
     await page.locator('.welcome__text').waitFor();
   },
@@ -136,7 +143,7 @@ if (!flows[flow]) throw new Error(`Flows: ${Object.keys(flows).join(', ')}`);
 const bench = await startBench();
 try {
   const store = await guestStore(bench);
-  const seed = flow === 'login' ? undefined : flow === 'returning' ? { 'user-information': store['user-information'] } : store;
+  const seed = flow === 'login' || flow === 'code' ? undefined : flow === 'returning' ? { 'user-information': store['user-information'] } : store;
   await bench.dev('/__dev/delay', { ms: delay });
   const { context, page } = await bench.phone(seed);
   const cdp = await context.newCDPSession(page);

@@ -1,11 +1,13 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { Page } from '@playwright/test';
 import { ACCREDITATION, codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
-import { E2E_WWW } from './support/ports';
+import { E2E_NATIVE, E2E_WWW, freePort } from './support/ports';
 import { accredit, seedStore, sessionRecordOf } from './support/session';
 
 const FIRST_SCREEN = '#first-screen';
@@ -63,8 +65,11 @@ test.describe('the code screen of the first paint', () => {
   });
 });
 
-/** The web folder the phone apps carry, as the browser tests' build wrote it. */
-const www = join(dirname(fileURLToPath(import.meta.url)), '..', E2E_WWW);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The browser's web app, as the browser tests' build wrote it. */
+const www = join(root, E2E_WWW);
+/** The phone apps' copy of it (`npm run build:native`): what `cap sync` copies from www/. */
+const phoneCopy = join(root, E2E_NATIVE);
 
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -72,13 +77,43 @@ function filesOf(dir: string): string[] {
   );
 }
 
+/** Files of the browser's web app that the phone apps have no use for: its service worker and install files. */
+const WEB_APP_ONLY = /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js|service-worker\.js|manifest\.webmanifest|assets\/icon-(192|512|maskable-512)\.png)$/;
+
 test.describe('what the build ships', () => {
-  // 1.5 MB before the browser build's service worker (ngsw-worker.js, its ngsw.json) and install icons.
-  test('the web folder stays under 1.65 MB and carries no icon set', () => {
-    const files = filesOf(www);
+  test('the phone apps\' web folder stays under 1.5 MB and carries no icon set, service worker or install files', () => {
+    const files = filesOf(phoneCopy);
     const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
-    expect(bytes).toBeLessThanOrEqual(1_650_000);
+    expect(bytes).toBeLessThanOrEqual(1_500_000);
     expect(files.filter((file) => file.includes(`${sep}svg${sep}`))).toEqual([]);
+    const app = join(phoneCopy, 'browser');
+    const names = files.map((file) => relative(app, file).split(sep).join('/'));
+    expect(names.filter((name) => WEB_APP_ONLY.test(name))).toEqual([]);
+    // The browser's build has every one of them; the comparison keeps the list above in step with it.
+    expect(filesOf(www).map((file) => relative(www, file).split(sep).join('/')).filter((name) => WEB_APP_ONLY.test(name))).toHaveLength(9);
+    expect(readFileSync(join(app, 'index.html'), 'utf8')).not.toMatch(/rel="(manifest|apple-touch-icon)"/);
+    expect(files.filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes('service-worker.js'))).toEqual([]);
+  });
+
+  test('the phone apps\' copy opens on the code screen with every file it asks for and no error', async ({ page, consoleErrors }) => {
+    const port = await freePort();
+    const server = spawn(process.execPath, ['e2e/support/static-server.mjs', join(phoneCopy, 'browser'), String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      await once(server.stdout!, 'data');
+      const origin = `http://127.0.0.1:${port}`;
+      const missing: string[] = [];
+      page.on('response', (response) => void (response.status() >= 400 && missing.push(`${response.status()} ${response.url()}`)));
+      page.on('requestfailed', (request) => void (request.url().startsWith(origin) && missing.push(`failed ${request.url()}`)));
+      await page.goto(`${origin}/home`);
+      await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
+      await expect(codeScreen(page).field).toBeVisible();
+      await expect(codeScreen(page).enter).toBeVisible();
+      expect(missing).toEqual([]);
+      // This server's origin is not one the event service allows: its push channel refuses it.
+      expect(unexpectedErrors(consoleErrors).filter((text) => !text.includes('/__dev/push/stream'))).toEqual([]);
+    } finally {
+      server.kill();
+    }
   });
 
   test('the code that index.html loads stays under its budget', () => {
@@ -97,4 +132,4 @@ test.describe('what the build ships', () => {
  * Brotli kilobytes of index.html's scripts and styles: what the app needs to take over its first
  * screen. Today's figure with a little room; lower it as the first load shrinks.
  */
-const INITIAL_BROTLI_KB = 158;
+const INITIAL_BROTLI_KB = 148;

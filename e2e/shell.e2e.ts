@@ -25,7 +25,8 @@ async function openSideMenu(page: Page): Promise<void> {
 
 test.describe('side menu', () => {
   test('before any template shows only the two fixed entries and the banner', async ({ page, consoleErrors }) => {
-    await openApp(page);
+    // The code screen has no side menu: the privacy policy is an event screen that needs no template.
+    await openApp(page, '/politicas');
     await openSideMenu(page);
     await expect(menu(page).locator('.side-menu__entry')).toHaveText(['Políticas de Privacidad', 'Cerrar Sesión']);
     await expect(menu(page).locator('.side-menu__entry').first()).toHaveCSS('text-transform', 'uppercase');
@@ -58,12 +59,12 @@ test.describe('side menu', () => {
   });
 
   test('the footer banner opens the maker\'s page in a new window', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, '/politicas');
     await openSideMenu(page);
     const popup = page.waitForEvent('popup');
     await menu(page).locator('.side-menu__banner').click();
     await (await popup).close();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/politicas$/);
   });
 });
 

@@ -1,7 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +8,7 @@ import { Page, Response, chromium } from '@playwright/test';
 import { codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { chromiumPath } from './support/chromium';
-import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW } from './support/ports';
+import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW, freePort } from './support/ports';
 import { activeFrame } from './support/sections';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,17 +42,6 @@ async function untilServedOffline(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The built app on its own static server, so the test can take that server away. */

@@ -55,7 +55,7 @@
     var page = outlet && visiblePage(outlet);
     if (!page) return later();
     if (page.tagName !== 'APP-CODIGO-INVITACION') return screen.remove();
-    var input = page.querySelector('ion-input.code-entry__field.hydrated input');
+    var input = page.querySelector('input.code-entry__field');
     var targets = {
       enter: page.querySelector('ion-button.code-entry__button--enter.hydrated'),
       scan: page.querySelector('ion-button.code-entry__button--scan.hydrated'),

@@ -29,7 +29,9 @@ function run(command, args, env = {}) {
 const servicePort = process.env.E2E_SERVICE_PORT ?? String(await freePort());
 const appPort = process.env.E2E_APP_PORT ?? String(await freePort());
 const outputPath = `e2e/.artifacts/www-${appPort}`;
-const env = { E2E_SERVICE_PORT: servicePort, E2E_APP_PORT: appPort, E2E_WWW: `${outputPath}/browser` };
+// The phone apps' copy of the web app (`npm run build:native`), for the tests of what it carries.
+const nativePath = `e2e/.artifacts/native-${appPort}`;
+const env = { E2E_SERVICE_PORT: servicePort, E2E_APP_PORT: appPort, E2E_WWW: `${outputPath}/browser`, E2E_NATIVE: nativePath };
 
 // The build writes its settings into src/environments; two runs building at once would mix them.
 const lock = join(root, 'e2e', '.artifacts', 'build.lock');
@@ -73,6 +75,7 @@ let status;
 try {
   status = run('node', ['tools/write-environment.mjs'], buildEnv);
   if (status === 0) status = run('npx', ['ng', 'build', '--output-path', outputPath], buildEnv);
+  if (status === 0) status = run('npx', ['ng', 'build', '--configuration', 'production,native', '--output-path', nativePath], buildEnv);
 } finally {
   // Leave the usual settings in place for `npm start` and the unit tests.
   run('node', ['tools/write-environment.mjs']);

@@ -7,7 +7,7 @@ export const TEMPLATE_PATH = '/api/templates/get_template_mobapp_evento';
 /** The code screen's parts, as the guest sees them. */
 export function codeScreen(page: Page) {
   return {
-    field: page.locator('ion-input.code-entry__field input'),
+    field: page.locator('app-codigo-invitacion').getByRole('textbox', { name: 'Tu código de invitación' }),
     enter: page.getByRole('button', { name: 'INGRESAR' }),
     scan: page.getByRole('button', { name: 'ESCANEAR CÓDIGO QR' }),
     welcome: page.locator('.welcome__text'),

@@ -354,7 +354,7 @@ export async function takeShots(input: ShotsInput, executablePath: string): Prom
 
     input.progress('bienvenida…');
     await page.goto('/home');
-    const field = page.locator('ion-input.code-entry__field input');
+    const field = page.locator('app-codigo-invitacion input.code-entry__field');
     await field.waitFor({ timeout: STEP_TIMEOUT });
     await field.fill(input.code);
     await page.getByRole('button', { name: 'INGRESAR' }).click();

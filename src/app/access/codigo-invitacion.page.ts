@@ -4,7 +4,6 @@ import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -50,7 +49,7 @@ type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
   selector: 'app-codigo-invitacion',
   templateUrl: './codigo-invitacion.page.html',
   styleUrl: './codigo-invitacion.page.scss',
-  imports: [IonContent, IonButton, IonInput, IonFooter, StyleRecordDirective, DisplayTextPipe],
+  imports: [IonContent, IonButton, IonFooter, StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodigoInvitacionPage {
@@ -201,8 +200,8 @@ export class CodigoInvitacionPage {
     if (logout) this.welcome.set(false);
   }
 
-  protected onCodeInput(value: string | null | undefined): void {
-    this.code.set(value ?? '');
+  protected onCodeInput(value: string): void {
+    this.code.set(value);
   }
 
   private async presentModal(): Promise<void> {

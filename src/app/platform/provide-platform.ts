@@ -16,6 +16,7 @@ import { QR_SCANNER, QrScanner } from './qr-scanner';
 import { NativeSplashScreen, SPLASH_SCREEN, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { NativeStoragePermission, STORAGE_PERMISSION, StoragePermission, WebStoragePermission } from './storage-permission';
+import { loadWebQrScanner } from './web-only-code';
 import { WebPushMessaging } from './web-push-messaging';
 
 /** The device services, chosen once at start: Capacitor plugins on devices, web versions in a browser. */
@@ -63,7 +64,7 @@ export function providePlatform(): EnvironmentProviders {
         const android = Capacitor.getPlatform() === 'android';
         return byPlatform<QrScanner>(
           () => new LazyQrScanner(async () => new (await import('./mlkit-qr-scanner')).MlkitQrScanner(doc, android), android),
-          () => new LazyQrScanner(async () => new (await import('./web-qr-scanner')).WebQrScanner(doc), false),
+          () => new LazyQrScanner(async () => new (await loadWebQrScanner()).WebQrScanner(doc), false),
         );
       },
     },

@@ -57,7 +57,7 @@ const unknownId = fc.oneof(fc.integer({ min: 1000 }), fc.integer({ max: 99 }), f
 describe('AppComponent with generated templates', GENERATED_CASES, () => {
   let opened: unknown[][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     opened = [];
     TestBed.configureTestingModule({
       providers: [
@@ -68,6 +68,8 @@ describe('AppComponent with generated templates', GENERATED_CASES, () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    // The side menu's part of the template is deferred: its code is resolved before the shell is made.
+    await TestBed.compileComponents();
   });
 
   /** A started shell, its menu as drawn, the bus it listens to, and what reaches it uncaught. */

@@ -16,7 +16,7 @@ describe('AppComponent (root shell)', () => {
   let fakes: PlatformFakes;
   let opened: Array<[string, unknown]>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes = createPlatformFakes();
     opened = [];
     TestBed.configureTestingModule({
@@ -28,6 +28,8 @@ describe('AppComponent (root shell)', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    // The side menu's part of the template is deferred: its code is resolved before the shell is made.
+    await TestBed.compileComponents();
   });
 
   it('replaces the whole menu with every template update', () => {

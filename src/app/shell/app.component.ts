@@ -67,11 +67,14 @@ export class AppComponent implements OnInit {
   });
   /** The side menu belongs to the event: no swipe opens it on the code screen. */
   protected readonly menuSwipe = signal(false);
+  /** The side menu is drawn once the event's template or an event screen has come; the code screen alone does without it. */
+  protected readonly menuDrawn = signal(false);
 
   constructor() {
     this.initializeApp();
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
       this.menuSwipe.set(!e.urlAfterRedirects.startsWith('/home'));
+      if (this.menuSwipe()) this.menuDrawn.set(true);
     });
   }
 
@@ -91,6 +94,7 @@ export class AppComponent implements OnInit {
     void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
+    this.menuDrawn.set(true);
     if (this.menuOpen) {
       this.drawMenuEntries();
     } else if (!this.drawingScheduled) {

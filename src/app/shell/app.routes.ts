@@ -4,6 +4,15 @@ import { homeMatcher } from '../access/home-route';
 import { EVENT_SCREEN_PATHS } from '../sections/event-screen-paths';
 
 /**
+ * The side menu, which the shell draws at the first event screen. Its code comes with the event's
+ * chunk, so a guest who has that chunk has the menu too, offline as well.
+ */
+const SIDE_MENU_CODE: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('@ionic/angular/ion-menu'),
+  () => import('@ionic/angular/ion-menu-toggle'),
+];
+
+/**
  * Only the code screen is part of the first load. The event's screens come in one chunk, fetched
  * as soon as the first screen is idle (see idle-preloading.ts), so none waits for it once a guest
  * gets that far; the guard keeps addresses that are no event screen from fetching it.
@@ -14,7 +23,7 @@ export const routes: Routes = [
   {
     path: '',
     canMatch: [(_route: unknown, segments: UrlSegment[]) => EVENT_SCREEN_PATHS.includes(segments[0]?.path ?? '')],
-    loadChildren: () => import('./event.routes').then((m) => m.eventRoutes),
+    loadChildren: () => Promise.all([import('./event.routes'), ...SIDE_MENU_CODE.map((load) => load())]).then(([m]) => m.eventRoutes),
   },
   { path: '**', redirectTo: 'home' },
 ];

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, catchError, filter, firstValueFrom, from, of, switchMap } from 'rxjs';
 import { NO_CONNECTION_MESSAGE } from '../backend/messages';
+import { WEB_ONLY_CODE } from '../platform/web-only-code';
 import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 
@@ -23,8 +24,7 @@ const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
   () => import('../photos/detalle-album/detalle-album.page'),
-  () => import('../platform/web-qr-scanner'),
-  () => import('jsqr'),
+  ...WEB_ONLY_CODE,
 ];
 
 /** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
