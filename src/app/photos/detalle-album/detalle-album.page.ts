@@ -1,5 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -14,16 +13,25 @@ import { FotoEntry } from '../foto';
 import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
 import { FotosBasePage } from '../fotos-base-page';
-import { imageOf, rowsOf, textOf } from '../rows-of';
+import { drawnRows } from './drawn-rows';
+import { ThumbnailRows } from './thumbnail-rows';
+import { imageOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../shell/dialog-focus';
 import { displayText } from '../../shell/display-text.pipe';
 import { OneAtATime } from '../../shell/one-at-a-time';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
-/** The height of a row of thumbnails; the virtual scroll lays rows out by it. */
+/** The height of a row of thumbnails; rows are placed by it. */
 export const ROW_HEIGHT_PX = 120;
 export const PHOTOS_PER_ROW = 3;
+/**
+ * How far above and below the visible part rows are drawn: more than a quick fling moves in a frame,
+ * so the rows coming into view are there before their scroll is told.
+ */
+export const DRAWN_MARGIN_PX = 600;
+/** A row's worth: see ThumbnailRowsOptions. */
+export const THUMBNAILS_PER_FRAME = 3;
 
 /**
  * The photos of one album under the section's banner, three thumbnails a row. Opened only as a
@@ -34,7 +42,9 @@ export const PHOTOS_PER_ROW = 3;
   selector: 'app-detalle-album',
   templateUrl: './detalle-album.page.html',
   styleUrl: './detalle-album.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ScrollingModule, StyleRecordDirective],
+  // The rows of thumbnails are drawn outside the template.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetalleAlbumPage extends FotosBasePage implements OnInit {
@@ -42,6 +52,8 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly column = viewChild.required<ElementRef<HTMLElement>>('column');
+  private readonly photos = viewChild.required<ElementRef<HTMLElement>>('photos');
 
   /** The album entry, as the albums grid received it. */
   readonly album = input<AlbumEntry | undefined>();
@@ -54,13 +66,13 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
 
   protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
-  protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
+  protected readonly rowCount = computed(() => Math.ceil(this.fotos().length / PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;
-  protected readonly perRow = PHOTOS_PER_ROW;
   /** A chevron on iOS, an arrow elsewhere, as each platform draws its back button. */
   protected readonly backIcon = this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back';
 
   private closed = false;
+  private thumbnailRows?: ThumbnailRows;
   private readonly thumbnails = new WeakMap<object, string | undefined>();
   /** A photo is being opened: further taps on any thumbnail wait until its viewer is on screen. */
   private readonly opening = new OneAtATime();
@@ -68,7 +80,23 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
   constructor() {
     super();
     addIcons({ arrowBack, chevronBack });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.thumbnailRows?.stop();
+    });
+    // Scroll and resize are followed outside change detection: the rows are drawn straight into the page.
+    afterNextRender(() => {
+      const column = this.column().nativeElement;
+      const measure = () => this.measure();
+      column.addEventListener('scroll', measure, { passive: true });
+      const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+      resizes?.observe(column);
+      destroyRef.onDestroy(() => {
+        column.removeEventListener('scroll', measure);
+        resizes?.disconnect();
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -92,7 +120,14 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     this.fotosController.getFotos(this.albumMember('id')).then(
       (foto) => {
         if (this.closed) return this.loading.dismiss();
-        this.fotos.set(foto.fotos);
+        const fotos = foto.fotos;
+        this.fotos.set(fotos);
+        this.thumbnailRows = new ThumbnailRows(
+          this.photos().nativeElement,
+          { count: fotos.length, thumbnail: (index) => this.thumbnailOf(fotos[index]) },
+          { rowHeight: ROW_HEIGHT_PX, perRow: PHOTOS_PER_ROW, thumbnailsPerFrame: THUMBNAILS_PER_FRAME },
+        );
+        this.measure();
         this.showEmptyState.set(true);
         this.loading.dismiss();
       },
@@ -136,11 +171,26 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     await viewer.present();
   }
 
+  /** Draws the rows within DRAWN_MARGIN_PX of what the column shows now. */
+  protected measure(): void {
+    if (this.closed || !this.thumbnailRows) return;
+    const column = this.column().nativeElement;
+    const top = column.scrollTop - this.photos().nativeElement.offsetTop;
+    const height = column.clientHeight;
+    const count = this.rowCount();
+    this.thumbnailRows.draw(drawnRows(top, height, ROW_HEIGHT_PX, count, DRAWN_MARGIN_PX), drawnRows(top, height, ROW_HEIGHT_PX, count, 0));
+  }
+
+  protected openPhotoOf(target: EventTarget | null): void {
+    const index = this.thumbnailRows?.photoOf(target);
+    if (index !== undefined) this.openPhoto(this.fotos()[index]);
+  }
+
   Cerrar(): Promise<boolean> {
     return this.modalController.dismiss();
   }
 
-  /** Every look at a drawn row asks again; the address of each photo is checked once. */
+  /** A row drawn again asks again; the address of each photo is checked once. */
   protected thumbnailOf(foto: unknown): string | undefined {
     if (!isJsonObject(foto)) return undefined;
     if (this.thumbnails.has(foto)) return this.thumbnails.get(foto);
