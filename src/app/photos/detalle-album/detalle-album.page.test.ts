@@ -236,7 +236,10 @@ describe('DetalleAlbumPage', () => {
         for (const callback of due) callback(performance.now());
         await settle();
       };
+      let now: number;
       beforeEach(() => {
+        now = 0;
+        vi.spyOn(performance, 'now').mockImplementation(() => now);
         callbacks = new Map();
         let id = 0;
         vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (callbacks.set(++id, callback), id));
@@ -264,6 +267,7 @@ describe('DetalleAlbumPage', () => {
         const page = await open({ id: 1, nombre: 'Ceremonia' }, 240);
         emulateColumn(page, 240, () => scrollTop);
         await deliver(fotos);
+        now += 1000;
         scrollTop = 1200;
         page.querySelector('.album__column')!.dispatchEvent(new Event('scroll'));
         expect(labels(page)).toEqual(names(16, 51));
@@ -276,6 +280,31 @@ describe('DetalleAlbumPage', () => {
         await settle();
         expect(modals).toHaveLength(1);
         expect((modals[0] as { componentProps: { photo: string } }).componentProps.photo).toBe('https://x/32.png');
+      });
+
+      it('asks for no thumbnail while a fling moves the album by more than a screen in 100 ms, and fills the screen once it stops', async () => {
+        configure();
+        let scrollTop = 0;
+        const page = await open({ id: 1, nombre: 'Ceremonia' }, 240);
+        emulateColumn(page, 240, () => scrollTop);
+        await deliver(fotos);
+        const column = page.querySelector('.album__column')!;
+        const scrollTo = async (px: number, afterMs: number) => {
+          now += afterMs;
+          scrollTop = px;
+          column.dispatchEvent(new Event('scroll'));
+          await frame();
+        };
+        await scrollTo(480, 1000);
+        expect(shown(page)).toEqual([...fotos.slice(0, 6).map((f) => [f.thumbnail_url, null]), ...lazily(13, 15)]);
+        // 480 px a frame on a screen of 240 px.
+        await scrollTo(960, 16);
+        expect(shown(page)).toEqual(lazily(13, 15));
+        await scrollTo(1440, 16);
+        expect(shown(page)).toEqual([]);
+        expect(labels(page)[0]).toBe('Foto 22');
+        await frame();
+        expect(shown(page)).toEqual(lazily(37, 39));
       });
     });
 

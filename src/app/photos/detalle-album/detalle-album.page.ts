@@ -32,6 +32,8 @@ export const PHOTOS_PER_ROW = 3;
 export const DRAWN_MARGIN_PX = 600;
 /** A row's worth: see ThumbnailRowsOptions. */
 export const THUMBNAILS_PER_FRAME = 3;
+/** A scroll that moves the album by a screen in less than this many ms asks for no thumbnails. */
+export const PASSING_SCREEN_MS = 100;
 
 /**
  * The photos of one album under the section's banner, three thumbnails a row. Opened only as a
@@ -73,6 +75,8 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
 
   private closed = false;
   private thumbnailRows?: ThumbnailRows;
+  /** Where the column was scrolled to at the last look, and when. */
+  private lastLook?: { top: number; at: number };
   private readonly thumbnails = new WeakMap<object, string | undefined>();
   /** A photo is being opened: further taps on any thumbnail wait until its viewer is on screen. */
   private readonly opening = new OneAtATime();
@@ -178,7 +182,13 @@ export class DetalleAlbumPage extends FotosBasePage implements OnInit {
     const top = column.scrollTop - this.photos().nativeElement.offsetTop;
     const height = column.clientHeight;
     const count = this.rowCount();
-    this.thumbnailRows.draw(drawnRows(top, height, ROW_HEIGHT_PX, count, DRAWN_MARGIN_PX), drawnRows(top, height, ROW_HEIGHT_PX, count, 0));
+    const now = performance.now();
+    const last = this.lastLook;
+    this.lastLook = { top, at: now };
+    // Faster than a screen in PASSING_SCREEN_MS, rows leave the screen before their thumbnails could arrive.
+    const passing = last !== undefined && Math.abs(top - last.top) * PASSING_SCREEN_MS > height * (now - last.at);
+    const drawn = drawnRows(top, height, ROW_HEIGHT_PX, count, DRAWN_MARGIN_PX);
+    this.thumbnailRows.draw(drawn, drawnRows(top, height, ROW_HEIGHT_PX, count, 0), passing);
   }
 
   protected openPhotoOf(target: EventTarget | null): void {

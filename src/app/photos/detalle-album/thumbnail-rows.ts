@@ -44,6 +44,8 @@ export class ThumbnailRows {
   private readonly photoAt = new WeakMap<Element, number>();
   private readonly waiting = new Map<HTMLButtonElement, Waiting>();
   private frame?: number;
+  /** The last scroll moved too fast for thumbnails: they wait for a frame without such a scroll. */
+  private passing = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -55,9 +57,12 @@ export class ThumbnailRows {
    * Draws `range` (rows of the album, within its count) of which `visible` are on screen; the rows
    * already drawn stay as they are. The first drawing asks for the thumbnails on screen at once;
    * every other thumbnail is asked for at the pace of `thumbnailsPerFrame`, and loads lazily.
+   * `passing` tells a scroll too fast for any thumbnail to arrive before its row has left the
+   * screen: none is asked for until a frame comes without such a scroll.
    */
-  draw(range: RowRange, visible: RowRange): void {
+  draw(range: RowRange, visible: RowRange, passing = false): void {
     this.visible = visible;
+    this.passing = passing;
     if (sameRows(range, this.drawn)) return;
     const opening = this.rows.length === 0 && sameRows(this.drawn, NO_ROWS);
     const { first, end } = this.drawn;
@@ -102,7 +107,8 @@ export class ThumbnailRows {
     // Asked for during a scroll event, the frame is the one about to be drawn.
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      this.showNearest(this.options.thumbnailsPerFrame);
+      if (this.passing) this.passing = false;
+      else this.showNearest(this.options.thumbnailsPerFrame);
       this.nextFrame();
     });
   }
