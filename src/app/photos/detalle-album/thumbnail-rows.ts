@@ -22,9 +22,9 @@ export interface ThumbnailRowsOptions {
   rowHeight: number;
   perRow: number;
   /**
-   * How many thumbnails a scroll asks for in one frame. Starting an image load costs the phone's main
-   * thread about as much as drawing a row, so a fling faster than this lets the cells it only passes
-   * through wait, and those that stay fill in over the next frames, nearest the visible part first.
+   * How many thumbnails are asked for in one frame beyond the first screen. Each image load started
+   * costs a slow phone's main thread 2 to 3 ms, so the thumbnails of rows a scroll brings in fill in
+   * over the next frames, nearest the visible part first, instead of making the scroll miss frames.
    */
   thumbnailsPerFrame: number;
 }
