@@ -77,10 +77,11 @@ test.describe('the 5,000-photo album', () => {
     await expect(detail.thumbnails.last()).toHaveAttribute('src', /\/media\/generated\/5000-mini\.png$/);
     const scrolled = await measure();
     for (const counts of [opened, scrolled]) {
-      // A row: its box, three cells and their thumbnails, and the template's anchors.
+      // A row: three cells and their thumbnails.
       expect(counts.maxNodesPerRow).toBeLessThanOrEqual(ROW_NODES);
-      expect(counts.rows).toBeLessThanOrEqual(30);
-      expect(counts.images).toBeLessThanOrEqual(100);
+      // The rows within 600 px of the screen, and their images with the page's own few.
+      expect(counts.rows).toBeLessThanOrEqual(20);
+      expect(counts.images).toBeLessThanOrEqual(70);
     }
   });
 });
@@ -175,7 +176,7 @@ test.describe('a section of 10,000 blocks', () => {
   });
 });
 
-/** Elements, text and comment nodes of one album row as drawn now: see the test. */
-const ROW_NODES = 12;
+/** Elements, text and comment nodes inside one album row as drawn now: see the test. */
+const ROW_NODES = 6;
 /** The blocks drawn without a scroll (400), and the last slice's overrun. */
 const MAX_SETTLED_VIEWS = 600;

@@ -77,12 +77,21 @@ describe('DetalleAlbumPage', () => {
     fixture.detectChanges();
   }
 
-  async function open(album: unknown): Promise<HTMLElement> {
+  /** The album column as a phone shows it: `screenPx` high, scrolled to `scroll()` (there is no layout here). */
+  function emulateColumn(page: HTMLElement, screenPx: number, scroll: () => number): void {
+    const column = page.querySelector('.album__column')!;
+    Object.defineProperty(column, 'clientHeight', { configurable: true, get: () => screenPx });
+    Object.defineProperty(column, 'scrollTop', { configurable: true, get: scroll });
+  }
+
+  async function open(album: unknown, screenPx = 788): Promise<HTMLElement> {
     fixture = TestBed.createComponent(DetalleAlbumPage);
     fixture.componentRef.setInput('album', album as AlbumEntry);
     fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+    emulateColumn(page, screenPx, () => 0);
     await settle();
-    return fixture.nativeElement as HTMLElement;
+    return page;
   }
 
   async function deliver(fotos: unknown[]): Promise<void> {
@@ -202,14 +211,103 @@ describe('DetalleAlbumPage', () => {
       [1, [1]],
       [3, [3]],
       [7, [3, 3, 1]],
-    ])('lays %i photos out three a row, in order, as thumbnails loaded lazily', async (count, perRow) => {
+    ])('lays %i photos out three a row, in order, their thumbnails on the first screen asked for at once', async (count, perRow) => {
       configure();
       const page = await open({ id: 1, nombre: 'Ceremonia' });
       const fotos = Array.from({ length: count }, (_, i) => photo(i + 1));
       await deliver(fotos);
       expect(rows(page).map((row) => row.length)).toEqual(perRow);
       expect(rows(page).flat()).toEqual(fotos.map((f) => f.thumbnail_url));
-      expect([...page.querySelectorAll('.album__thumbnail')].every((img) => img.getAttribute('loading') === 'lazy')).toBe(true);
+      expect([...page.querySelectorAll('.album__cell')].map((cell) => cell.getAttribute('aria-label'))).toEqual(fotos.map((_, i) => `Foto ${i + 1}`));
+      expect([...page.querySelectorAll('.album__thumbnail')].map((img) => img.getAttribute('loading'))).toEqual(fotos.map(() => null));
+    });
+
+    describe('a long album', () => {
+      const fotos = Array.from({ length: 60 }, (_, i) => photo(i + 1));
+      const labels = (page: HTMLElement) => [...page.querySelectorAll('.album__cell')].map((cell) => cell.getAttribute('aria-label'));
+      const shown = (page: HTMLElement) =>
+        [...page.querySelectorAll<HTMLImageElement>('.album__thumbnail')].map((img) => [img.getAttribute('src'), img.getAttribute('loading')]);
+      const names = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => `Foto ${first + i}`);
+      const lazily = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => [`https://x/${first + i}-mini.png`, 'lazy']);
+
+      // Frames come when the test says.
+      let callbacks: Map<number, FrameRequestCallback>;
+      const frame = async () => {
+        const due = [...callbacks.values()];
+        callbacks.clear();
+        for (const callback of due) callback(performance.now());
+        await settle();
+      };
+      let now: number;
+      beforeEach(() => {
+        now = 0;
+        vi.spyOn(performance, 'now').mockImplementation(() => now);
+        callbacks = new Map();
+        let id = 0;
+        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (callbacks.set(++id, callback), id));
+        vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((handle) => void callbacks.delete(handle));
+      });
+      afterEach(() => vi.restoreAllMocks());
+
+      it('draws the rows within 600 px of a 240 px screen: the first screen with its thumbnails, the rest lazily, three a frame, in order', async () => {
+        configure();
+        const page = await open({ id: 1, nombre: 'Ceremonia' }, 240);
+        await deliver(fotos);
+        expect(labels(page)).toEqual(names(1, 21));
+        expect(shown(page)).toEqual(fotos.slice(0, 6).map((f) => [f.thumbnail_url, null]));
+        await frame();
+        expect(shown(page).slice(6)).toEqual(lazily(7, 9));
+        for (let i = 0; i < 4; i++) await frame();
+        expect(shown(page).slice(6)).toEqual(lazily(7, 21));
+        await frame();
+        expect(shown(page)).toHaveLength(21);
+      });
+
+      it('follows the scroll: rows that come near the screen are drawn in order, those on screen get their thumbnails first', async () => {
+        configure();
+        let scrollTop = 0;
+        const page = await open({ id: 1, nombre: 'Ceremonia' }, 240);
+        emulateColumn(page, 240, () => scrollTop);
+        await deliver(fotos);
+        now += 1000;
+        scrollTop = 1200;
+        page.querySelector('.album__column')!.dispatchEvent(new Event('scroll'));
+        expect(labels(page)).toEqual(names(16, 51));
+        expect(shown(page)).toEqual([]);
+        await frame();
+        expect(shown(page)).toEqual(lazily(31, 33));
+        await frame();
+        expect(shown(page)).toEqual(lazily(31, 36));
+        page.querySelectorAll<HTMLElement>('.album__cell')[16].click();
+        await settle();
+        expect(modals).toHaveLength(1);
+        expect((modals[0] as { componentProps: { photo: string } }).componentProps.photo).toBe('https://x/32.png');
+      });
+
+      it('asks for no thumbnail while a fling moves the album by more than a screen in 100 ms, and fills the screen once it stops', async () => {
+        configure();
+        let scrollTop = 0;
+        const page = await open({ id: 1, nombre: 'Ceremonia' }, 240);
+        emulateColumn(page, 240, () => scrollTop);
+        await deliver(fotos);
+        const column = page.querySelector('.album__column')!;
+        const scrollTo = async (px: number, afterMs: number) => {
+          now += afterMs;
+          scrollTop = px;
+          column.dispatchEvent(new Event('scroll'));
+          await frame();
+        };
+        await scrollTo(480, 1000);
+        expect(shown(page)).toEqual([...fotos.slice(0, 6).map((f) => [f.thumbnail_url, null]), ...lazily(13, 15)]);
+        // 480 px a frame on a screen of 240 px.
+        await scrollTo(960, 16);
+        expect(shown(page)).toEqual(lazily(13, 15));
+        await scrollTo(1440, 16);
+        expect(shown(page)).toEqual([]);
+        expect(labels(page)[0]).toBe('Foto 22');
+        await frame();
+        expect(shown(page)).toEqual(lazily(37, 39));
+      });
     });
 
     it('opens the viewer on the full-size url of the tapped photo', async () => {

@@ -1,5 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
@@ -13,7 +12,9 @@ import { bigPhotoModal } from '../big-photo.page';
 import { FotoEntry } from '../foto';
 import { ViewerPhoto } from '../viewer-photos';
 import { FotosController } from '../fotos.controller';
-import { imageOf, rowsOf, textOf } from '../rows-of';
+import { drawnRows } from './drawn-rows';
+import { ThumbnailRows } from './thumbnail-rows';
+import { imageOf, textOf } from '../rows-of';
 import { returnFocusOnDismiss } from '../../ui/dialog-focus';
 import { displayText } from '../../ui/display-text.pipe';
 import { LoadingOverlay, LoadingService } from '../../ui/loading.service';
@@ -22,9 +23,18 @@ import { ToastService } from '../../ui/toast.service';
 
 export const MIS_FOTOS = 'Mis Fotos';
 
-/** The height of a row of thumbnails; the virtual scroll lays rows out by it. */
+/** The height of a row of thumbnails; rows are placed by it. */
 export const ROW_HEIGHT_PX = 120;
 export const PHOTOS_PER_ROW = 3;
+/**
+ * How far above and below the visible part rows are drawn: more than a quick fling moves in a frame,
+ * so the rows coming into view are there before their scroll is told.
+ */
+export const DRAWN_MARGIN_PX = 600;
+/** A row's worth: see ThumbnailRowsOptions. */
+export const THUMBNAILS_PER_FRAME = 3;
+/** A scroll that moves the album by a screen in less than this many ms asks for no thumbnails. */
+export const PASSING_SCREEN_MS = 100;
 
 /**
  * The photos of one album under the section's banner, three thumbnails a row. Opened only as a
@@ -35,7 +45,9 @@ export const PHOTOS_PER_ROW = 3;
   selector: 'app-detalle-album',
   templateUrl: './detalle-album.page.html',
   styleUrl: './detalle-album.page.scss',
-  imports: [EventToolbarComponent, IonContent, ScrollingModule, StyleRecordDirective],
+  // The rows of thumbnails are drawn outside the template.
+  encapsulation: ViewEncapsulation.None,
+  imports: [EventToolbarComponent, IonContent, StyleRecordDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetalleAlbumPage implements OnInit {
@@ -46,6 +58,8 @@ export class DetalleAlbumPage implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly column = viewChild.required<ElementRef<HTMLElement>>('column');
+  private readonly photos = viewChild.required<ElementRef<HTMLElement>>('photos');
 
   /** The album entry, as the albums grid received it. */
   readonly album = input<AlbumEntry | undefined>();
@@ -59,17 +73,34 @@ export class DetalleAlbumPage implements OnInit {
 
   protected readonly nombre = computed(() => displayText(textOf(this.albumMember('nombre'))));
   protected readonly banner = computed(() => imageOf(this.imagen_url()));
-  protected readonly rows = computed(() => rowsOf(this.fotos(), PHOTOS_PER_ROW));
+  protected readonly rowCount = computed(() => Math.ceil(this.fotos().length / PHOTOS_PER_ROW));
   protected readonly rowHeight = ROW_HEIGHT_PX;
-  protected readonly perRow = PHOTOS_PER_ROW;
 
   private closed = false;
+  private thumbnailRows?: ThumbnailRows;
+  /** Where the column was scrolled to at the last look, and when. */
+  private lastLook?: { top: number; at: number };
   private readonly thumbnails = new WeakMap<object, string | undefined>();
   /** A photo is being opened: further taps on any thumbnail wait until its viewer is on screen. */
   private readonly opening = new OneAtATime();
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.closed = true));
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.thumbnailRows?.stop();
+    });
+    // Scroll and resize are followed outside change detection: the rows are drawn straight into the page.
+    afterNextRender(() => {
+      const column = this.column().nativeElement;
+      const measure = () => this.measure();
+      column.addEventListener('scroll', measure, { passive: true });
+      const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+      resizes?.observe(column);
+      this.destroyRef.onDestroy(() => {
+        column.removeEventListener('scroll', measure);
+        resizes?.disconnect();
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -92,7 +123,14 @@ export class DetalleAlbumPage implements OnInit {
     this.fotosController.getFotos(this.albumMember('id')).then(
       (foto) => {
         if (this.closed) return wait.dismiss();
-        this.fotos.set(foto.fotos);
+        const fotos = foto.fotos;
+        this.fotos.set(fotos);
+        this.thumbnailRows = new ThumbnailRows(
+          this.photos().nativeElement,
+          { count: fotos.length, thumbnail: (index) => this.thumbnailOf(fotos[index]) },
+          { rowHeight: ROW_HEIGHT_PX, perRow: PHOTOS_PER_ROW, thumbnailsPerFrame: THUMBNAILS_PER_FRAME },
+        );
+        this.measure();
         this.showEmptyState.set(true);
         wait.dismiss();
       },
@@ -144,7 +182,28 @@ export class DetalleAlbumPage implements OnInit {
     void this.toasts.presentToast(message);
   }
 
-  /** Every look at a drawn row asks again; the address of each photo is checked once. */
+  /** Draws the rows within DRAWN_MARGIN_PX of what the column shows now. */
+  protected measure(): void {
+    if (this.closed || !this.thumbnailRows) return;
+    const column = this.column().nativeElement;
+    const top = column.scrollTop - this.photos().nativeElement.offsetTop;
+    const height = column.clientHeight;
+    const count = this.rowCount();
+    const now = performance.now();
+    const last = this.lastLook;
+    this.lastLook = { top, at: now };
+    // Faster than a screen in PASSING_SCREEN_MS, rows leave the screen before their thumbnails could arrive.
+    const passing = last !== undefined && Math.abs(top - last.top) * PASSING_SCREEN_MS > height * (now - last.at);
+    const drawn = drawnRows(top, height, ROW_HEIGHT_PX, count, DRAWN_MARGIN_PX);
+    this.thumbnailRows.draw(drawn, drawnRows(top, height, ROW_HEIGHT_PX, count, 0), passing);
+  }
+
+  protected openPhotoOf(target: EventTarget | null): void {
+    const index = this.thumbnailRows?.photoOf(target);
+    if (index !== undefined) this.openPhoto(this.fotos()[index]);
+  }
+
+  /** A row drawn again asks again; the address of each photo is checked once. */
   protected thumbnailOf(foto: unknown): string | undefined {
     if (!isJsonObject(foto)) return undefined;
     if (this.thumbnails.has(foto)) return this.thumbnails.get(foto);

@@ -18,8 +18,8 @@ import { ToastService } from '../../ui/toast.service';
 let detailPage: Promise<Type<unknown>> | undefined;
 
 /**
- * The album detail, with its virtual scroll, stays out of the first load: it is fetched once a
- * grid is shown, and again at the next tap if that fetch failed.
+ * The album detail stays out of the first load: it is fetched once a grid is shown, and again at
+ * the next tap if that fetch failed.
  */
 function loadDetailPage(): Promise<Type<unknown>> {
   detailPage ??= import('../detalle-album/detalle-album.page').then(
