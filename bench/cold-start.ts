@@ -13,7 +13,6 @@ import { atLeast, atMost, timeWhen, type Bench, type Figure } from './harness.ts
 
 const KB = 1024;
 
-
 /**
  * The code screen can be used: the code field is on top where a finger would tap it, "INGRESAR"
  * is drawn (index.html's copy, or the app's own once Ionic has drawn it), and the faces of its
@@ -127,7 +126,11 @@ export async function initialDownload(bench: Bench): Promise<Figure[]> {
     { name: 'initial JS, brotli', unit: 'KB', values: [br(js)] },
     { name: 'initial CSS, brotli', unit: 'KB', values: [br(css)] },
     { name: 'initial JS + CSS, brotli', unit: 'KB', values: [br(js) + br(css)], target: atMost(120) },
-    { name: 'initial JS not run when the app has taken over the code screen', unit: '%', values: [total ? (100 * (total - used)) / total : 0] },
+    {
+      name: 'initial JS not run when the app has taken over the code screen',
+      unit: '%',
+      values: [total ? (100 * (total - used)) / total : 0],
+    },
     { name: 'requests of the first load, until the app has taken over', unit: '', values: [requests] },
   ];
 }
@@ -212,10 +215,23 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figu
   for (let i = 0; i < runs; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--no-sandbox',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     try {
-      const result = await lighthouse(`${host.url}/home`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+      const result = await lighthouse(`${host.url}/home`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+      });
       if (!result) throw new Error('Lighthouse returned no result.');
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);

@@ -49,7 +49,8 @@ export async function startBench(options: { phoneCopy?: boolean } = {}): Promise
   const phoneCopyDir = join('bench', '.build-native');
   const env = { ...process.env, EVENT_SERVICE_URL: service.url };
   const build = (configuration: string, output: string) =>
-    spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', output], { cwd: root, stdio: 'inherit', env }).status === 0;
+    spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', output], { cwd: root, stdio: 'inherit', env })
+      .status === 0;
   const built =
     spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env }).status === 0 &&
     build(process.env['BENCH_CONFIGURATION'] ?? 'production', outDir) &&
@@ -64,7 +65,14 @@ export async function startBench(options: { phoneCopy?: boolean } = {}): Promise
   await waitFor(appUrl);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   const dev = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
@@ -175,7 +183,16 @@ export function printTable(figures: Figure[]): void {
     const s = summary(f.values);
     const fmt = (n: number) => format(f.unit, n);
     const verdict = met(f);
-    return [f.name, fmt(s.median), fmt(s.min), fmt(s.max), f.unit, String(f.values.length), targetText(f), verdict === undefined ? '' : verdict ? 'yes' : 'NO'];
+    return [
+      f.name,
+      fmt(s.median),
+      fmt(s.min),
+      fmt(s.max),
+      f.unit,
+      String(f.values.length),
+      targetText(f),
+      verdict === undefined ? '' : verdict ? 'yes' : 'NO',
+    ];
   });
   const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'target', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

@@ -138,7 +138,12 @@ export async function largeAlbum(bench: Bench, runs: number): Promise<Figure[]> 
     await context.close();
   }
   return [
-    { name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first thumbnails painted`, unit: 'ms', values: toThumbnails, target: atMost(200) },
+    {
+      name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first thumbnails painted`,
+      unit: 'ms',
+      values: toThumbnails,
+      target: atMost(200),
+    },
     { name: `album of ${LARGE_ALBUM_SIZE}: photos answer to first rows drawn`, unit: 'ms', values: toRows },
     { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, opened`, unit: '', values: imagesOpen, target: atMost(300) },
     { name: `album of ${LARGE_ALBUM_SIZE}: image elements in the page, scrolled to end`, unit: '', values: imagesEnd, target: atMost(300) },

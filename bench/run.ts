@@ -24,7 +24,10 @@ const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
   ['Lighthouse, code screen', (b) => lighthouseCodeScreen(b, 3)],
 ];
 /** BENCH_ONLY=album,section runs the scenarios whose names contain one of the words. */
-const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+const only = (process.env['BENCH_ONLY'] ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
 const chosen = scenarios.filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
 
 const bench = await startBench({ phoneCopy: chosen.some(([name]) => name === 'web folder') });

@@ -4,7 +4,6 @@ import { atMost, exactly, timeWhen, type Bench, type Figure } from './harness.ts
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
 
-
 const INGRESAR_USABLE = `(() => {
   const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'INGRESAR');
   return !!button && button.classList.contains('hydrated') && button.getBoundingClientRect().height > 0;
@@ -222,7 +221,11 @@ export async function hugeSection(bench: Bench, runs: number, blocks = 10_000): 
     { name: `${of}: longest main-thread task until settled`, unit: 'ms', values: longestTask, target: atMost(200) },
     { name: `${of}: block views alive once settled`, unit: '', values: viewsSettled },
     { name: `${of}: JS heap used once settled`, unit: 'MB', values: heapSettled, target: atMost(40) },
-    { name: `${of}: blocks drawn after scrolling to the end for at most ${SCROLL_LIMIT_MS / 1000} s`, unit: '', values: reachedByScrolling },
+    {
+      name: `${of}: blocks drawn after scrolling to the end for at most ${SCROLL_LIMIT_MS / 1000} s`,
+      unit: '',
+      values: reachedByScrolling,
+    },
     ...(toEnd.length ? [{ name: `${of}: scrolling until the last block is drawn`, unit: 'ms', values: toEnd }] : []),
     { name: `${of}: JS heap used with every block drawn`, unit: 'MB', values: heapEnd },
   ];

@@ -82,7 +82,12 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
 
 /** Prints the summary and gives the time line's zero, in trace microseconds. */
 function summarise(events: TraceEvent[]): number {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'));
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'),
+  );
   if (!main) {
     console.log('No renderer main thread in the trace.');
     return 0;
@@ -133,8 +138,11 @@ function hotFunctions(profile: CpuProfile, from = -Infinity, to = Infinity): voi
     const key = `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
     byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
   }
-  console.log(`\nFunctions by their own time${from > -Infinity ? ` from ${process.env['TRACE_FROM']} to ${process.env['TRACE_TO']} ms` : ''}:`);
-  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+  console.log(
+    `\nFunctions by their own time${from > -Infinity ? ` from ${process.env['TRACE_FROM']} to ${process.env['TRACE_TO']} ms` : ''}:`,
+  );
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
 }
 
 const flow = process.argv[2] ?? 'returning';
@@ -143,7 +151,8 @@ if (!flows[flow]) throw new Error(`Flows: ${Object.keys(flows).join(', ')}`);
 const bench = await startBench();
 try {
   const store = await guestStore(bench);
-  const seed = flow === 'login' || flow === 'code' ? undefined : flow === 'returning' ? { 'user-information': store['user-information'] } : store;
+  const seed =
+    flow === 'login' || flow === 'code' ? undefined : flow === 'returning' ? { 'user-information': store['user-information'] } : store;
   await bench.dev('/__dev/delay', { ms: delay });
   const { context, page } = await bench.phone(seed);
   const cdp = await context.newCDPSession(page);

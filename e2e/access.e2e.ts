@@ -14,7 +14,11 @@ async function accreditationTexts(service: { requestsTo(path: string): Promise<{
 }
 
 test.describe('code entry and welcome', () => {
-  test('a typed code leads to the welcome in the template\'s colour, and ENTRAR opens the first section', async ({ page, service, consoleErrors }) => {
+  test("a typed code leads to the welcome in the template's colour, and ENTRAR opens the first section", async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
     await openApp(page);
     const screen = codeScreen(page);
     await expect(page.getByText('¡La experiencia comienza en esta app!')).toBeVisible();
@@ -38,7 +42,12 @@ test.describe('code entry and welcome', () => {
     await submitCode(page, TEST_EVENT_CODE);
     await expect(codeScreen(page).welcome).toHaveText(/¡Hola Inés!\s*Aquí comienza el evento de pruebas/);
     // Section 30 comes first in the template with mostrar 0.
-    await expect(page.locator('ion-menu .side-menu__entry')).toHaveText(['Cuenta terminada', 'Álbumes de prueba', 'Políticas de Privacidad', 'Cerrar Sesión']);
+    await expect(page.locator('ion-menu .side-menu__entry')).toHaveText([
+      'Cuenta terminada',
+      'Álbumes de prueba',
+      'Políticas de Privacidad',
+      'Cerrar Sesión',
+    ]);
     await codeScreen(page).toEvent.click();
     await expect(page).toHaveURL(/\/dynamic\/30$/);
     await expect(blockViews(page).first()).toContainText('Bloques sin vista');
@@ -90,7 +99,13 @@ test.describe('code entry and welcome', () => {
   });
 
   test('a template failure keeps the code in the field; the session record stays stored', async ({ page, service }) => {
-    await service.fault({ kind: 'refusal', path: TEMPLATE_PATH, code: 4, message: 'La sesión no es válida. Ingresa tu código nuevamente.', count: 1 });
+    await service.fault({
+      kind: 'refusal',
+      path: TEMPLATE_PATH,
+      code: 4,
+      message: 'La sesión no es válida. Ingresa tu código nuevamente.',
+      count: 1,
+    });
     await openApp(page);
     await submitCode(page, 'FIESTA2026');
     await expectOneToast(page, 'La sesión no es válida. Ingresa tu código nuevamente.');

@@ -9,9 +9,7 @@ import { optionButtons } from './support/surveys';
 /** axe's findings on the page as it stands, one line per rule with the elements it names. */
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  return results.violations.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /**
@@ -20,9 +18,7 @@ async function violations(page: Page): Promise<string[]> {
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, ion-button, ion-menu-button, [role="button"]',
-    );
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, ion-button, ion-menu-button, [role="button"]');
     const small: string[] = [];
     for (const control of controls) {
       // The native button inside an Ionic button is measured through its host.
@@ -37,7 +33,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (hit === null || !(control === hit || control.contains(hit))) continue;
       if (box.width < 44 || box.height < 44) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
-        small.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+        small.push(
+          `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
       }
     }
     return small;
@@ -49,7 +47,8 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
       ),
     )
     .toBe(0);
@@ -89,97 +88,100 @@ const SIZES = [
   { name: 'a 320 x 640 phone', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
 ];
 
-for (const size of SIZES) test.describe(`accessibility of every screen of the demo event on ${size.name}`, () => {
-  test.setTimeout(120_000);
-  test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+for (const size of SIZES)
+  test.describe(`accessibility of every screen of the demo event on ${size.name}`, () => {
+    test.setTimeout(120_000);
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
-  test('axe finds nothing on any screen, dialog or notice, and every control is large enough', async ({ page, service }) => {
-    await openApp(page);
-    await expect(codeScreen(page).enter).toBeVisible();
-    await expectAccessible(page, 'the code screen');
+    test('axe finds nothing on any screen, dialog or notice, and every control is large enough', async ({ page, service }) => {
+      await openApp(page);
+      await expect(codeScreen(page).enter).toBeVisible();
+      await expectAccessible(page, 'the code screen');
 
-    // Playwright's browser has no camera: the scanner shows its failure state.
-    await codeScreen(page).scan.click();
-    await expect(page.locator('ion-modal')).toBeVisible();
-    await expectAccessible(page, 'the QR scanner');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+      // Playwright's browser has no camera: the scanner shows its failure state.
+      await codeScreen(page).scan.click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+      await expectAccessible(page, 'the QR scanner');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await submitCode(page, 'NADA-QUE-VER');
-    await expect(toast(page)).toBeVisible();
-    await expectAccessible(page, 'a toast');
-    await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+      await submitCode(page, 'NADA-QUE-VER');
+      await expect(toast(page)).toBeVisible();
+      await expectAccessible(page, 'a toast');
+      await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
 
-    await submitCode(page, 'FIESTA2026');
-    await expect(codeScreen(page).welcome).toBeVisible();
-    await expectAccessible(page, 'the welcome state');
+      await submitCode(page, 'FIESTA2026');
+      await expect(codeScreen(page).welcome).toBeVisible();
+      await expectAccessible(page, 'the welcome state');
 
-    await codeScreen(page).toEvent.click();
-    await expect(page).toHaveURL(/\/dynamic\/10$/);
-    await expect(blockViews(page).first()).toBeAttached();
-    // The menu trampoline leaves once the first section has slid in.
-    await expect(page.locator('app-menu')).toBeHidden();
-    await expectAccessible(page, 'the first static section');
+      await codeScreen(page).toEvent.click();
+      await expect(page).toHaveURL(/\/dynamic\/10$/);
+      await expect(blockViews(page).first()).toBeAttached();
+      // The menu trampoline leaves once the first section has slid in.
+      await expect(page.locator('app-menu')).toBeHidden();
+      await expectAccessible(page, 'the first static section');
 
-    await openSideMenu(page);
-    await expectAccessible(page, 'the side menu');
-    await closeSideMenu(page);
+      await openSideMenu(page);
+      await expectAccessible(page, 'the side menu');
+      await closeSideMenu(page);
 
-    await openSection(page, 'Programa', /\/dynamic\/11$/);
-    await expect(blockViews(page).first()).toBeAttached();
-    await expectAccessible(page, 'a static section with a slider');
+      await openSection(page, 'Programa', /\/dynamic\/11$/);
+      await expect(blockViews(page).first()).toBeAttached();
+      await expectAccessible(page, 'a static section with a slider');
 
-    await openSection(page, 'Confirma tu asistencia', /\/encuesta\/12$/);
-    await expect(optionButtons(page).first()).toBeVisible();
-    await expectAccessible(page, 'a survey question');
-    await optionButtons(page).first().click();
-    await expect(optionButtons(page).first()).toBeVisible();
-    await optionButtons(page).first().click();
-    await expect(activeFrame(page)).toContainText(/gracias/i);
-    await expectAccessible(page, 'a survey thank-you screen');
+      await openSection(page, 'Confirma tu asistencia', /\/encuesta\/12$/);
+      await expect(optionButtons(page).first()).toBeVisible();
+      await expectAccessible(page, 'a survey question');
+      await optionButtons(page).first().click();
+      await expect(optionButtons(page).first()).toBeVisible();
+      await optionButtons(page).first().click();
+      await expect(activeFrame(page)).toContainText(/gracias/i);
+      await expectAccessible(page, 'a survey thank-you screen');
 
-    await openSection(page, 'Fotos', /\/fotos\/13$/);
-    await expect(albumCell(page, 'Ceremonia')).toBeVisible();
-    await expectAccessible(page, 'the albums grid');
+      await openSection(page, 'Fotos', /\/fotos\/13$/);
+      await expect(albumCell(page, 'Ceremonia')).toBeVisible();
+      await expectAccessible(page, 'the albums grid');
 
-    await albumCell(page, 'Ceremonia').click();
-    const detail = albumDetail(page);
-    await expect(detail.thumbnails.first()).toBeVisible();
-    await expectAccessible(page, 'an album');
+      await albumCell(page, 'Ceremonia').click();
+      const detail = albumDetail(page);
+      await expect(detail.thumbnails.first()).toBeVisible();
+      await expectAccessible(page, 'an album');
 
-    await detail.cells.first().click();
-    const viewer = photoViewer(page);
-    await expect(viewer.image).toBeVisible();
-    await expectAccessible(page, 'the photo viewer');
-    await viewer.close.click();
-    await expect(viewer.root).toHaveCount(0);
-    await detail.back.click();
-    await expect(detail.root).toHaveCount(0);
+      await detail.cells.first().click();
+      const viewer = photoViewer(page);
+      await expect(viewer.image).toBeVisible();
+      await expectAccessible(page, 'the photo viewer');
+      await viewer.close.click();
+      await expect(viewer.root).toHaveCount(0);
+      await detail.back.click();
+      await expect(detail.root).toHaveCount(0);
 
-    await openSection(page, 'Políticas de Privacidad', /\/politicas$/);
-    await expect(page.locator('app-politicas h1')).toHaveText('Política de Privacidad');
-    await expectAccessible(page, 'the privacy policy');
+      await openSection(page, 'Políticas de Privacidad', /\/politicas$/);
+      await expect(page.locator('app-politicas h1')).toHaveText('Política de Privacidad');
+      await expectAccessible(page, 'the privacy policy');
 
-    await expect.poll(() => service.push({ title: 'Bienvenida', body: 'La ceremonia empieza a las 18 h' }), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect(page.locator('ion-alert.push-notice')).toBeVisible();
-    await expectAccessible(page, 'a push notice');
-    await page.locator('ion-alert.push-notice').getByRole('button', { name: 'OK' }).click();
+      await expect
+        .poll(() => service.push({ title: 'Bienvenida', body: 'La ceremonia empieza a las 18 h' }), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await expect(page.locator('ion-alert.push-notice')).toBeVisible();
+      await expectAccessible(page, 'a push notice');
+      await page.locator('ion-alert.push-notice').getByRole('button', { name: 'OK' }).click();
 
-    await openSideMenu(page);
-    await menu(page).getByText('Cerrar Sesión').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await expectAccessible(page, 'the logout question');
-    await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
-    await expect(page).toHaveURL(/\/home(\?|$)/);
+      await openSideMenu(page);
+      await menu(page).getByText('Cerrar Sesión').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expectAccessible(page, 'the logout question');
+      await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
+      await expect(page).toHaveURL(/\/home(\?|$)/);
 
-    await service.delay(1500);
-    await submitCode(page, 'FIESTA2026');
-    await expect(overlay(page)).toBeVisible();
-    await expectAccessible(page, 'the loading overlay');
-    await service.delay(0);
-    await expect(codeScreen(page).welcome).toBeVisible();
+      await service.delay(1500);
+      await submitCode(page, 'FIESTA2026');
+      await expect(overlay(page)).toBeVisible();
+      await expectAccessible(page, 'the loading overlay');
+      await service.delay(0);
+      await expect(codeScreen(page).welcome).toBeVisible();
+    });
   });
-});
 
 test.describe('names, alternatives and focus', () => {
   const EVENT_NAME = 'la boda de Clara y Martín';

@@ -35,7 +35,11 @@ async function welcomed(page: Page): Promise<void> {
 }
 
 test.describe('code fetched on demand', () => {
-  test('the event\'s screens are fetched once the first screen is idle, so ENTRAR offline opens the first section', async ({ page, context, consoleErrors }) => {
+  test("the event's screens are fetched once the first screen is idle, so ENTRAR offline opens the first section", async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
     const chunk = await watchEventChunk(page);
     await welcomed(page);
     await chunk.loaded;

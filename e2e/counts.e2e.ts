@@ -47,7 +47,10 @@ test.describe('a returning guest', () => {
     await expect(overlay(page)).toHaveCount(0);
     const paths = (await service.requests()).slice(before).map((r) => r.path);
     expect(paths).toEqual([ACCREDITATION, TEMPLATE_PATH, SECTION_PATH]);
-    expect(await page.evaluate(() => (globalThis as unknown as { __pages: string[] }).__pages)).toEqual(['app-codigo-invitacion', 'app-dynamic']);
+    expect(await page.evaluate(() => (globalThis as unknown as { __pages: string[] }).__pages)).toEqual([
+      'app-codigo-invitacion',
+      'app-dynamic',
+    ]);
   });
 });
 
@@ -136,7 +139,11 @@ test.describe('a section of html blocks', () => {
 });
 
 test.describe('a section of 10,000 blocks', () => {
-  test('ends the wait with a screenful drawn and keeps a bounded number of block views until the guest scrolls', async ({ page, request, service }) => {
+  test('ends the wait with a screenful drawn and keeps a bounded number of block views until the guest scrolls', async ({
+    page,
+    request,
+    service,
+  }) => {
     await enterEvent(page, request);
     await answerNextSection(service, longSection(10_000, service.url));
     await openApp(page, '/dynamic/10');
@@ -159,9 +166,9 @@ test.describe('a section of 10,000 blocks', () => {
     await answerNextSection(service, longSection(count, service.url));
     await openApp(page, '/dynamic/10');
     await expect(overlay(page)).toHaveCount(0);
-    const scroller = await activeFrame(page).locator('ion-content').evaluateHandle((content) =>
-      (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
+    const scroller = await activeFrame(page)
+      .locator('ion-content')
+      .evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
     await expect
       .poll(
         async () => {
@@ -172,7 +179,11 @@ test.describe('a section of 10,000 blocks', () => {
       )
       .toBe(count);
     const headings = await blockViews(page).locator('h3').allTextContents();
-    expect(headings).toEqual(Array.from({ length: count }, (_, i) => i).filter((i) => i % 4 !== 3).map((i) => `Bloque ${i + 1}`));
+    expect(headings).toEqual(
+      Array.from({ length: count }, (_, i) => i)
+        .filter((i) => i % 4 !== 3)
+        .map((i) => `Bloque ${i + 1}`),
+    );
   });
 });
 

@@ -23,8 +23,18 @@ const ATTENDANCE = '¿Vendrás a la ceremonia?';
 const MENU = '¿Qué menú prefieres?';
 const PHOTO = '/media/boda-ceremonia-1.png';
 
-type FaultName = 'refused connection' | 'no answer' | 'slow drip' | 'HTTP 500' | 'HTTP 404' | 'HTML page with 200' | 'cut body' | 'wrong shape';
-const FAULTS: FaultName[] = ['refused connection', 'no answer', 'slow drip', 'HTTP 500', 'HTTP 404', 'HTML page with 200', 'cut body', 'wrong shape'];
+type FaultName =
+  'refused connection' | 'no answer' | 'slow drip' | 'HTTP 500' | 'HTTP 404' | 'HTML page with 200' | 'cut body' | 'wrong shape';
+const FAULTS: FaultName[] = [
+  'refused connection',
+  'no answer',
+  'slow drip',
+  'HTTP 500',
+  'HTTP 404',
+  'HTML page with 200',
+  'cut body',
+  'wrong shape',
+];
 
 interface Ctx {
   page: Page;
@@ -95,7 +105,10 @@ const STEPS: Step[] = [
     name: 'section',
     path: SECTION_PATH,
     resentAfterBrokenAnswer: true,
-    wrongShape: { body: '{"success":true,"data":{"seccion":{"componentes":"x"}}}', message: 'La sección recibida no tiene el formato esperado.' },
+    wrongShape: {
+      body: '{"success":true,"data":{"seccion":{"componentes":"x"}}}',
+      message: 'La sección recibida no tiene el formato esperado.',
+    },
     async arrange({ page, request }) {
       await enterEvent(page, request);
       await page.goto('/politicas');
@@ -185,7 +198,9 @@ const STEPS: Step[] = [
       await albumDetail(ctx.page).cells.first().click();
       await expect(photoViewer(ctx.page).image).toHaveAttribute('src', ctx.service.url + PHOTO);
       await expect(photoViewer(ctx.page).image).toBeVisible();
-      await expect.poll(() => photoViewer(ctx.page).image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => photoViewer(ctx.page).image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     },
     act: ({ page }) => photoViewer(page).download.click(),
     async expectFailed({ page }) {
@@ -263,7 +278,12 @@ for (const step of STEPS) {
   test.describe(`fault table: ${step.name}`, () => {
     for (const fault of FAULTS) {
       const outcome = expected(step, fault);
-      test(`${fault}: "${outcome.message}", the overlay goes, and the next try works`, async ({ page, service, request, consoleErrors }) => {
+      test(`${fault}: "${outcome.message}", the overlay goes, and the next try works`, async ({
+        page,
+        service,
+        request,
+        consoleErrors,
+      }) => {
         const ctx: Ctx = { page, service, request };
         await page.clock.install();
         await step.arrange(ctx);

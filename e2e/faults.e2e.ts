@@ -10,7 +10,8 @@ import { ANSWER_PATH, answerTexts, heading, option } from './support/surveys';
 
 const ATTENDANCE = '¿Vendrás a la ceremonia?';
 const MENU = '¿Qué menú prefieres?';
-const ATTENDANCE_YES = '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
+const ATTENDANCE_YES =
+  '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
 
 /** The next answer of the event service to a request for `path`, once the app has received it. */
 function lateAnswer(page: Page, path: string): Promise<unknown> {
@@ -36,7 +37,11 @@ test.describe('login under faults', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('offline before a login, the guest sees "No hay conexión a internet."; back online the same code enters', async ({ page, service, context }) => {
+  test('offline before a login, the guest sees "No hay conexión a internet."; back online the same code enters', async ({
+    page,
+    service,
+    context,
+  }) => {
     await openApp(page);
     await context.setOffline(true);
     await submitCode(page, 'FIESTA2026');
@@ -52,7 +57,11 @@ test.describe('login under faults', () => {
     expect(await service.requestsTo(ACCREDITATION)).toHaveLength(1);
   });
 
-  test('the line goes down in the middle of a login: what the guest sees matches what was stored, and the code enters once it is back', async ({ page, service, context }) => {
+  test('the line goes down in the middle of a login: what the guest sees matches what was stored, and the code enters once it is back', async ({
+    page,
+    service,
+    context,
+  }) => {
     await openApp(page);
     await service.delay(1500);
     await submitCode(page, 'FIESTA2026');
@@ -92,7 +101,10 @@ test.describe('login under faults', () => {
     { name: '5 HTTP 500 on the template', path: TEMPLATE_PATH, faults: 5, welcomed: false, attempts: 4 },
   ];
   for (const burst of bursts) {
-    test(`${burst.name}: ${burst.welcomed ? 'the fourth attempt welcomes the guest' : '"Ha ocurrido un error." after four attempts'}`, async ({ page, service }) => {
+    test(`${burst.name}: ${burst.welcomed ? 'the fourth attempt welcomes the guest' : '"Ha ocurrido un error." after four attempts'}`, async ({
+      page,
+      service,
+    }) => {
       await service.fault({ kind: 'http500', path: burst.path, count: burst.faults });
       await openApp(page);
       await submitCode(page, 'FIESTA2026');
@@ -117,15 +129,25 @@ test.describe('login under faults', () => {
     expect(await service.requestsTo(ACCREDITATION)).toHaveLength(4);
   });
 
-  test('a refusal is shown after one attempt with the service\'s own message', async ({ page, service }) => {
-    await service.fault({ kind: 'refusal', path: ACCREDITATION, count: 1, code: 3, message: 'El código no corresponde a ninguna invitación.' });
+  test("a refusal is shown after one attempt with the service's own message", async ({ page, service }) => {
+    await service.fault({
+      kind: 'refusal',
+      path: ACCREDITATION,
+      count: 1,
+      code: 3,
+      message: 'El código no corresponde a ninguna invitación.',
+    });
     await openApp(page);
     await submitCode(page, 'FIESTA2026');
     await expectOneToast(page, 'El código no corresponde a ninguna invitación.');
     expect(await service.requestsTo(ACCREDITATION)).toHaveLength(1);
   });
 
-  test('two taps on "INGRESAR" before the overlay is up end in the welcome, with no overlay left', async ({ page, service, consoleErrors }) => {
+  test('two taps on "INGRESAR" before the overlay is up end in the welcome, with no overlay left', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
     await service.delay(300);
     await openApp(page);
     await codeScreen(page).field.fill('FIESTA2026');
@@ -153,7 +175,12 @@ test.describe('section pages under faults', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
-  test('a section page left while its section is on the way ends the wait; the late section draws nothing over the page shown', async ({ page, request, service, consoleErrors }) => {
+  test('a section page left while its section is on the way ends the wait; the late section draws nothing over the page shown', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     await page.goto('/dynamic/15');
     await expect(blockViews(page)).toHaveCount(4);
@@ -193,7 +220,12 @@ test.describe('survey answers under faults', () => {
     { name: '5 HTTP 500', fault: { kind: 'http500', path: ANSWER_PATH, count: 5 }, message: 'Ha ocurrido un error.', attempts: 1 },
     // Chromium sends a request again by itself when a kept-alive connection closes under it, so
     // four attempts of the app may meet up to eight closed connections.
-    { name: 'connections closed without an answer', fault: { kind: 'drop', path: ANSWER_PATH, count: 8 }, message: 'Ha ocurrido un error.', attempts: 0 },
+    {
+      name: 'connections closed without an answer',
+      fault: { kind: 'drop', path: ANSWER_PATH, count: 8 },
+      message: 'Ha ocurrido un error.',
+      attempts: 0,
+    },
     { name: '4 non-JSON answers', fault: { kind: 'nonjson', path: ANSWER_PATH, count: 4 }, message: 'Ha ocurrido un error.', attempts: 1 },
     {
       name: 'a refusal',
@@ -203,7 +235,11 @@ test.describe('survey answers under faults', () => {
     },
   ];
   for (const failure of failures) {
-    test(`${failure.name}: the toast says so, the question stays, nothing is recorded, and a new tap is sent`, async ({ page, request, service }) => {
+    test(`${failure.name}: the toast says so, the question stays, nothing is recorded, and a new tap is sent`, async ({
+      page,
+      request,
+      service,
+    }) => {
       await openSurvey(page, request);
       await service.fault(failure.fault);
       await option(page, 'Sí, allí estaré').click();
@@ -237,7 +273,11 @@ test.describe('survey answers under faults', () => {
     expect(await service.answers()).toHaveLength(1);
   });
 
-  test('connections closed twice under an answer: the retry is accepted and exactly one answer is recorded', async ({ page, request, service }) => {
+  test('connections closed twice under an answer: the retry is accepted and exactly one answer is recorded', async ({
+    page,
+    request,
+    service,
+  }) => {
     await openSurvey(page, request);
     await service.fault({ kind: 'drop', path: ANSWER_PATH, count: 2 });
     await option(page, 'Sí, allí estaré').click();
@@ -247,7 +287,12 @@ test.describe('survey answers under faults', () => {
     expect(await service.answers()).toHaveLength(1);
   });
 
-  test('the line goes down while an answer travels: the next question shows only for an answer the service recorded', async ({ page, request, service, context }) => {
+  test('the line goes down while an answer travels: the next question shows only for an answer the service recorded', async ({
+    page,
+    request,
+    service,
+    context,
+  }) => {
     await openSurvey(page, request);
     await service.delay(1500);
     await option(page, 'Sí, allí estaré').click();
@@ -279,7 +324,12 @@ test.describe('survey answers under faults', () => {
     expect(await service.answers()).toHaveLength(1);
   });
 
-  test('a survey left while its answer travels ends the wait; the answer accepted later leaves the page shown alone', async ({ page, request, service, consoleErrors }) => {
+  test('a survey left while its answer travels ends the wait; the answer accepted later leaves the page shown alone', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await openSurvey(page, request);
     await service.delay(2000);
     const late = lateAnswer(page, ANSWER_PATH);
@@ -359,7 +409,11 @@ test.describe('album loads under faults', () => {
     expect(await service.requestsTo(PHOTOS_PATH)).toHaveLength(4);
   });
 
-  test('offline, an album shows "No hay conexión a internet." and its empty state; back online it loads', async ({ page, request, context }) => {
+  test('offline, an album shows "No hay conexión a internet." and its empty state; back online it loads', async ({
+    page,
+    request,
+    context,
+  }) => {
     await openPhotos(page, request);
     await context.setOffline(true);
     await albumCell(page, 'Ceremonia').click();
@@ -381,7 +435,12 @@ test.describe('album loads under faults', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
-  test('an album closed while its photos are on the way ends the wait; the late photos show nothing', async ({ page, request, service, consoleErrors }) => {
+  test('an album closed while its photos are on the way ends the wait; the late photos show nothing', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await openPhotos(page, request);
     await service.delay(2000);
     const late = lateAnswer(page, PHOTOS_PATH);

@@ -24,7 +24,10 @@ async function holdApp(page: Page): Promise<() => void> {
 }
 
 test.describe('the code screen of the first paint', () => {
-  test('typed before the app is up, the code moves into the app\'s field with the caret, and the copy goes', async ({ page, consoleErrors }) => {
+  test("typed before the app is up, the code moves into the app's field with the caret, and the copy goes", async ({
+    page,
+    consoleErrors,
+  }) => {
     const release = await holdApp(page);
     await page.goto('/home', { waitUntil: 'commit' });
     const copy = page.locator(FIRST_SCREEN);
@@ -78,10 +81,11 @@ function filesOf(dir: string): string[] {
 }
 
 /** Files of the browser's web app that the phone apps have no use for: its service worker and install files. */
-const WEB_APP_ONLY = /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js|service-worker\.js|manifest\.webmanifest|assets\/icon-(192|512|maskable-512)\.png)$/;
+const WEB_APP_ONLY =
+  /^(ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js|service-worker\.js|manifest\.webmanifest|assets\/icon-(192|512|maskable-512)\.png)$/;
 
 test.describe('what the build ships', () => {
-  test('the phone apps\' web folder stays under 1.5 MB and carries no icon set, service worker or install files', () => {
+  test("the phone apps' web folder stays under 1.5 MB and carries no icon set, service worker or install files", () => {
     const files = filesOf(phoneCopy);
     const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
     expect(bytes).toBeLessThanOrEqual(1_500_000);
@@ -90,14 +94,21 @@ test.describe('what the build ships', () => {
     const names = files.map((file) => relative(app, file).split(sep).join('/'));
     expect(names.filter((name) => WEB_APP_ONLY.test(name))).toEqual([]);
     // The browser's build has every one of them; the comparison keeps the list above in step with it.
-    expect(filesOf(www).map((file) => relative(www, file).split(sep).join('/')).filter((name) => WEB_APP_ONLY.test(name))).toHaveLength(9);
+    expect(
+      filesOf(www)
+        .map((file) => relative(www, file).split(sep).join('/'))
+        .filter((name) => WEB_APP_ONLY.test(name)),
+    ).toHaveLength(9);
     expect(readFileSync(join(app, 'index.html'), 'utf8')).not.toMatch(/rel="(manifest|apple-touch-icon)"/);
     expect(files.filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes('service-worker.js'))).toEqual([]);
   });
 
-  test('the phone apps\' copy opens on the code screen with every file it asks for and no error', async ({ page, consoleErrors }) => {
+  test("the phone apps' copy opens on the code screen with every file it asks for and no error", async ({ page, consoleErrors }) => {
     const port = await freePort();
-    const server = spawn(process.execPath, ['e2e/support/static-server.mjs', join(phoneCopy, 'browser'), String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const server = spawn(process.execPath, ['e2e/support/static-server.mjs', join(phoneCopy, 'browser'), String(port)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     try {
       await once(server.stdout!, 'data');
       const origin = `http://127.0.0.1:${port}`;
@@ -121,7 +132,13 @@ test.describe('what the build ships', () => {
     const loaded = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
     expect(loaded.some((file) => /^main-.+\.js$/.test(file))).toBe(true);
     // Chunks that main imports statically come with it.
-    const main = readFileSync(join(www, loaded.find((file) => file.startsWith('main-'))!), 'utf8');
+    const main = readFileSync(
+      join(
+        www,
+        loaded.find((file) => file.startsWith('main-'))!,
+      ),
+      'utf8',
+    );
     const imported = [...main.matchAll(/(?:^|[;}])import[^"'()]*["']\.\/(chunk-[^"']+\.js)["']/g)].map((m) => m[1]);
     const brotli = [...loaded, ...imported].reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(www, file))).length, 0);
     expect(brotli / 1024).toBeLessThanOrEqual(INITIAL_BROTLI_KB);

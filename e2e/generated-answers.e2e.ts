@@ -47,7 +47,11 @@ async function answerNext(service: DevService, request: APIRequestContext, all: 
  * browser's note that the security policy refused an image address of another scheme.
  */
 const withoutDiagnostics = (errors: string[]) =>
-  errors.filter((e) => !/^Section \S+ was not drawn: /.test(e) && !/^Loading the image '.*' violates the following Content Security Policy directive: "img-src /.test(e));
+  errors.filter(
+    (e) =>
+      !/^Section \S+ was not drawn: /.test(e) &&
+      !/^Loading the image '.*' violates the following Content Security Policy directive: "img-src /.test(e),
+  );
 
 /** A closed connection may be sent again by Chromium itself, which shifts the answers that follow. */
 const hasDrop = (all: Answer[]) => all.some((a) => a.kind === 'network-error');
@@ -161,11 +165,20 @@ test.describe('generated section documents on the static page', () => {
     ['sliders nested 40 deep', `[${deep(40, 'slider', 'slides')}]`, false],
     ['composed blocks nested 300 deep', `[${deep(300, 'consulta', 'consulta_contenido')}]`, false],
     ['sliders nested 5000 deep', `[${deep(5000, 'slider', 'slides')}]`, false],
-    ['3000 html blocks', JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ tipo_bloque: 'html', html: `<p>bloque ${i}</p>` }))), true],
+    [
+      '3000 html blocks',
+      JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ tipo_bloque: 'html', html: `<p>bloque ${i}</p>` }))),
+      true,
+    ],
   ] as const) {
     test(`${name} ${drawn ? 'are drawn' : 'fail like any malformed section'}`, async ({ page, request, service, consoleErrors }) => {
       await enterEvent(page, request);
-      await service.fault({ kind: 'raw', count: 1, path: SECTION_PATH, body: `{"success":true,"data":{"seccion":{"id":15,"contenido":${contenido}}}}` });
+      await service.fault({
+        kind: 'raw',
+        count: 1,
+        path: SECTION_PATH,
+        body: `{"success":true,"data":{"seccion":{"id":15,"contenido":${contenido}}}}`,
+      });
       await page.goto('/dynamic/15');
       await expect(overlay(page, 'Cargando')).toHaveCount(0, { timeout: 20_000 });
       if (drawn) {
@@ -196,7 +209,12 @@ test.describe('generated section documents on the static page', () => {
 });
 
 test.describe('generated albums and photos', () => {
-  test('an albums answer ends in a filled grid, or an empty one with the failure in a toast', async ({ page, request, service, consoleErrors }) => {
+  test('an albums answer ends in a filled grid, or an empty one with the failure in a toast', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     const samples = await fc.sample(scenarios(albumsData), { numRuns: 20, seed: SEED });
     for (const [i, { all, expected }] of samples.entries()) {
@@ -219,7 +237,12 @@ test.describe('generated albums and photos', () => {
     }
   });
 
-  test('a photos answer ends in the album\'s photos, or in a toast and the empty album', async ({ page, request, service, consoleErrors }) => {
+  test("a photos answer ends in the album's photos, or in a toast and the empty album", async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     const samples = await fc.sample(scenarios(photosData), { numRuns: 20, seed: SEED });
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
@@ -243,7 +266,12 @@ test.describe('generated albums and photos', () => {
 });
 
 test.describe('generated answers on the survey page', () => {
-  test('a survey section answer ends with its first entry drawn, or with its toast and no way out of the page', async ({ page, request, service, consoleErrors }) => {
+  test('a survey section answer ends with its first entry drawn, or with its toast and no way out of the page', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     const samples = await fc.sample(scenarios(sectionData), { numRuns: 20, seed: SEED + 1 });
     for (const [i, { all, expected }] of samples.entries()) {
@@ -260,7 +288,12 @@ test.describe('generated answers on the survey page', () => {
     }
   });
 
-  test('an answer envelope moves the survey on only when it says the answer was accepted', async ({ page, request, service, consoleErrors }) => {
+  test('an answer envelope moves the survey on only when it says the answer was accepted', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     // An answer is sent again only after an attempt without response.
     const samples = await fc.sample(scenarios(unlabelled(anyJson), 'only-without-response'), { numRuns: 20, seed: SEED });

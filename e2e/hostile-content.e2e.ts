@@ -40,7 +40,12 @@ test.describe('the harm watch', () => {
 });
 
 test.describe('hostile markup in html blocks', () => {
-  test(`runs none of ${PAYLOADS.length} payloads, opens no window and stays on the page`, async ({ page, request, service, consoleErrors }) => {
+  test(`runs none of ${PAYLOADS.length} payloads, opens no window and stays on the page`, async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     const harm = await watchForHarm(page);
     await showSection(
       page,
@@ -63,7 +68,7 @@ test.describe('hostile markup in html blocks', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('keeps the organiser\'s styling: inline colours and sizes, headings, lists, links and images', async ({ page, request, service }) => {
+  test("keeps the organiser's styling: inline colours and sizes, headings, lists, links and images", async ({ page, request, service }) => {
     await showSection(page, request, service, [
       {
         tipo_bloque: 'html',
@@ -93,12 +98,21 @@ test.describe('hostile markup in html blocks', () => {
 });
 
 test.describe('hostile addresses', () => {
-  test('link records with script, document or file addresses, and unknown section ids, lead nowhere', async ({ page, request, service, consoleErrors }) => {
+  test('link records with script, document or file addresses, and unknown section ids, lead nowhere', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     const harm = await watchForHarm(page);
     const contenido: Json[] = [
       ...HOSTILE_URLS.map((url, i) => ({ tipo_bloque: 'html', html: `<p>externo ${i}</p>`, link: { tipo: 'externo', url } })),
       ...HOSTILE_URLS.map((url) => ({ tipo_bloque: 'imagen', url: `${service.url}/media/boda-mapa.png`, link: { tipo: 'externo', url } })),
-      ...HOSTILE_SECTION_IDS.map((id, i) => ({ tipo_bloque: 'html', html: `<p>interno ${i}</p>`, link: { tipo: 'interno', seccion_id: id } })),
+      ...HOSTILE_SECTION_IDS.map((id, i) => ({
+        tipo_bloque: 'html',
+        html: `<p>interno ${i}</p>`,
+        link: { tipo: 'interno', seccion_id: id },
+      })),
       ...HOSTILE_URLS.map((url, i) => ({ tipo_bloque: 'html', html: `<p><a href="${url.replace(/"/g, '&quot;')}">dentro ${i}</a></p>` })),
     ];
     await showSection(page, request, service, contenido);
@@ -122,19 +136,29 @@ test.describe('hostile addresses', () => {
       fondo_url: HOSTILE_URLS[9],
       contenido: [
         ...HOSTILE_URLS.map((url) => ({ tipo_bloque: 'imagen', url })),
-        { tipo_bloque: 'countdown', fecha: '2099-01-01 10:00:00', fondo_url: HOSTILE_URLS[10], font_color: `red;background:url(javascript:top.__pwned=130)` },
+        {
+          tipo_bloque: 'countdown',
+          fecha: '2099-01-01 10:00:00',
+          fondo_url: HOSTILE_URLS[10],
+          font_color: `red;background:url(javascript:top.__pwned=130)`,
+        },
         { tipo_bloque: 'html', html: '<p>color</p>', font_color: 'red;background-image:url(javascript:top.__pwned=131)' },
       ],
     });
     const template = {
       ...session.template,
       header: { fondo_url: HOSTILE_URLS[10], titulo_url: HOSTILE_URLS[0] },
-      menu: { ...(session.template['menu'] as Json), fondo_url: HOSTILE_URLS[9], logo_url: HOSTILE_URLS[4], font_color: 'red;x:url(javascript:top.__pwned=132)' },
+      menu: {
+        ...(session.template['menu'] as Json),
+        fondo_url: HOSTILE_URLS[9],
+        logo_url: HOSTILE_URLS[4],
+        font_color: 'red;x:url(javascript:top.__pwned=132)',
+      },
     };
-    await page.addInitScript(
-      ({ key, value }) => localStorage.setItem(key, JSON.stringify(value)),
-      { key: `QuilloraStore.template-${session.eventId}`, value: template },
-    );
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
+      key: `QuilloraStore.template-${session.eventId}`,
+      value: template,
+    });
     await page.goto('/dynamic/15');
     await expect(blockViews(page)).toHaveCount(HOSTILE_URLS.length + 2);
     await page.waitForTimeout(1000);
@@ -169,14 +193,22 @@ test.describe('hostile names', () => {
     await submitCode(page, 'FIESTA2026');
     const lines = codeScreen(page).welcome.locator('.welcome__line');
     await expect(lines).toHaveCount(2);
-    expect(await lines.evaluateAll((spans) => spans.map((s) => s.textContent))).toEqual([`¡Hola ${ALL_PAYLOADS}!`, `Aquí comienza ${ALL_PAYLOADS}`]);
+    expect(await lines.evaluateAll((spans) => spans.map((s) => s.textContent))).toEqual([
+      `¡Hola ${ALL_PAYLOADS}!`,
+      `Aquí comienza ${ALL_PAYLOADS}`,
+    ]);
     await page.waitForTimeout(500);
     expect(await pwned(page)).toBeUndefined();
     expect(await dangerousNodes(codeScreen(page).welcome)).toEqual([]);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('section names are shown as plain text in the side menu, and an unknown type opens nothing', async ({ page, request, service, consoleErrors }) => {
+  test('section names are shown as plain text in the side menu, and an unknown type opens nothing', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     const harm = await watchForHarm(page);
     const session = await enterEvent(page, request);
     const menu = session.template['menu'] as Json;
@@ -215,14 +247,28 @@ test.describe('hostile names', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('a template whose welcome images and colour carry payloads draws the welcome screen and runs nothing', async ({ page, service, consoleErrors }) => {
+  test('a template whose welcome images and colour carry payloads draws the welcome screen and runs nothing', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
     await service.fault({
       kind: 'raw',
       path: TEMPLATE_PATH,
       count: 1,
       body: JSON.stringify({
         success: true,
-        data: { template: { menu: {}, header: {}, pantalla_bienvenida: { logo_url: HOSTILE_URLS[0], fondo_url: HOSTILE_URLS[9], font_color: 'red;background:url(javascript:top.__pwned=140)' } } },
+        data: {
+          template: {
+            menu: {},
+            header: {},
+            pantalla_bienvenida: {
+              logo_url: HOSTILE_URLS[0],
+              fondo_url: HOSTILE_URLS[9],
+              font_color: 'red;background:url(javascript:top.__pwned=140)',
+            },
+          },
+        },
       }),
     });
     await openApp(page);
@@ -262,10 +308,11 @@ test.describe('hostile albums and photos', () => {
     await enterEvent(page, request);
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
     await expect(albumCells(page)).toHaveCount(PAYLOADS.length + 1);
-    expect(await albumCells(page).locator('.albums__name').evaluateAll((names) => names.map((n) => n.textContent))).toEqual([
-      ...PAYLOADS.map((p) => p.text),
-      'Ceremonia',
-    ]);
+    expect(
+      await albumCells(page)
+        .locator('.albums__name')
+        .evaluateAll((names) => names.map((n) => n.textContent)),
+    ).toEqual([...PAYLOADS.map((p) => p.text), 'Ceremonia']);
     expect(await dangerousNodes(activeFrame(page).locator('app-grid'))).toEqual([]);
 
     // The album asks for its photos with the hostile id as it stands, and shows its name literally.

@@ -34,7 +34,10 @@ async function longTasksDuring(page: Page, action: () => Promise<void>): Promise
   // A task still running blocks this evaluation, so it is counted too.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
   return page.evaluate(
-    (start) => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter((t) => t.start >= start).map((t) => t.duration),
+    (start) =>
+      (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
+        .filter((t) => t.start >= start)
+        .map((t) => t.duration),
     from,
   );
 }
@@ -80,7 +83,13 @@ function surveyWith(real: Json, question: string, option: string): Json {
       id: 5,
       consulta_contenido: [
         { tipo_bloque: 'html', html: `<h2>${question}</h2>` },
-        { tipo_bloque: 'botones_texto', opciones: [{ id: 12, valor: option, consulta_id: 5 }, { id: 13, valor: 'No', consulta_id: 5 }] },
+        {
+          tipo_bloque: 'botones_texto',
+          opciones: [
+            { id: 12, valor: option, consulta_id: 5 },
+            { id: 13, valor: 'No', consulta_id: 5 },
+          ],
+        },
       ],
     },
   ];
@@ -100,7 +109,10 @@ for (const [kind, text] of HUGE_TEXTS) {
   test.describe(`a 5 MB text of ${kind}`, () => {
     test('as an album name: the grid and the album show it cut, and the page keeps answering', async ({ page, request, service }) => {
       await startInEvent(page, request);
-      await answerNextAlbums(service, [{ id: 1, nombre: text }, { id: 2, nombre: 'Ceremonia' }]);
+      await answerNextAlbums(service, [
+        { id: 1, nombre: text },
+        { id: 2, nombre: 'Ceremonia' },
+      ]);
       const tasks = await longTasksDuring(page, async () => {
         await tapMenuEntry(page, 'Fotos');
         await expect(albumCells(page)).toHaveCount(2);
@@ -129,7 +141,11 @@ for (const [kind, text] of HUGE_TEXTS) {
       expectResponsive(tasks);
     });
 
-    test('as the heading of an html block (a survey question, a section title): the page keeps answering', async ({ page, request, service }) => {
+    test('as the heading of an html block (a survey question, a section title): the page keeps answering', async ({
+      page,
+      request,
+      service,
+    }) => {
       const session = await startInEvent(page, request);
       await answerNextSection(service, surveyWith(await sectionOf(request, session, 12), text, 'Sí'));
       const tasks = await longTasksDuring(page, async () => {

@@ -12,12 +12,15 @@ const menuButton = (page: Page) => activeFrame(page).getByRole('button', { name:
 
 /** What a tap at the middle of `selector`'s first match hits, as "it" when that is the element or inside it. */
 function hitAtMiddle(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (at && (el === at || el.contains(at))) return 'it';
-    return at ? `${at.localName}${[...at.classList].map((c) => `.${c}`).join('')}` : 'nothing';
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (at && (el === at || el.contains(at))) return 'it';
+      return at ? `${at.localName}${[...at.classList].map((c) => `.${c}`).join('')}` : 'nothing';
+    });
 }
 
 test.describe('a section address without a session', () => {
@@ -96,7 +99,7 @@ test.describe('the side menu on a 320 x 640 phone', () => {
 });
 
 test.describe('the countdown', () => {
-  test('leads the expo\'s first section without covering its heading', async ({ page, request }) => {
+  test("leads the expo's first section without covering its heading", async ({ page, request }) => {
     await enterEvent(page, request, 'EXPO-2027');
     await page.goto('/dynamic/201');
     const band = activeFrame(page).locator('.countdown-band');

@@ -13,7 +13,9 @@ const html = (markup: string): Json => ({ tipo_bloque: 'html', html: markup });
 /** How far the page and the section's scrolling area reach past their own width. */
 async function sidewaysOverflow(page: Page): Promise<{ page: number; content: number }> {
   const content = activeFrame(page).locator('ion-content');
-  const scroller = await content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+  const scroller = await content.evaluateHandle((el) =>
+    (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+  );
   return {
     page: await page.evaluate(() => document.scrollingElement!.scrollWidth - window.innerWidth),
     content: await scroller.evaluate((el) => (el as HTMLElement).scrollWidth - (el as HTMLElement).clientWidth),
@@ -107,7 +109,11 @@ test.describe('an html block and its neighbours', () => {
 
   for (const [name, markup, into] of SPILLING) {
     test(`${name} is not drawn over the block ${into}`, async ({ page, request, service }) => {
-      await showSection(page, request, service, [html('<div style="height:120px"></div>'), html(markup), html('<div style="height:150px"></div>')]);
+      await showSection(page, request, service, [
+        html('<div style="height:120px"></div>'),
+        html(markup),
+        html('<div style="height:150px"></div>'),
+      ]);
       // The block's own text is red too: once it shows, the block has been drawn.
       const own = await box(blockViews(page).nth(1));
       await expect.poll(() => redPixels(page, own)).toBeGreaterThan(0);
@@ -165,7 +171,11 @@ test.describe('template and block images from other schemes', () => {
     }) => {
       const session = await enterEvent(page, request);
       const menu = session.template['menu'] as Json;
-      const template = { ...session.template, menu: { ...menu, fondo_url: address, logo_url: address }, header: { fondo_url: address, titulo_url: address } };
+      const template = {
+        ...session.template,
+        menu: { ...menu, fondo_url: address, logo_url: address },
+        header: { fondo_url: address, titulo_url: address },
+      };
       await service.fault({ kind: 'raw', path: TEMPLATE_PATH, count: 1, body: JSON.stringify({ success: true, data: { template } }) });
       const first = await sectionOf(request, session, 10);
       await answerNextSection(service, {
@@ -192,7 +202,11 @@ test.describe('template and block images from other schemes', () => {
       await expect(activeFrame(page).locator('app-image img')).toHaveCount(0);
       if (address.startsWith('data:image/')) await expect(activeFrame(page).locator('app-code img')).toHaveAttribute('src', address);
       else await expect(activeFrame(page).locator('app-code img')).not.toHaveAttribute('src');
-      for (const background of [page.locator('app-countdown .countdown-band'), activeFrame(page).locator('ion-toolbar'), activeFrame(page).locator('ion-content')]) {
+      for (const background of [
+        page.locator('app-countdown .countdown-band'),
+        activeFrame(page).locator('ion-toolbar'),
+        activeFrame(page).locator('ion-content'),
+      ]) {
         await expect(background).toHaveCSS('background-image', NO_IMAGE);
       }
       expect(await pwned(page)).toBeUndefined();
@@ -204,7 +218,12 @@ test.describe('template and block images from other schemes', () => {
         kind: 'raw',
         path: TEMPLATE_PATH,
         count: 1,
-        body: JSON.stringify({ success: true, data: { template: { menu: {}, header: {}, pantalla_bienvenida: { logo_url: address, fondo_url: address, font_color: '#ffffff' } } } }),
+        body: JSON.stringify({
+          success: true,
+          data: {
+            template: { menu: {}, header: {}, pantalla_bienvenida: { logo_url: address, fondo_url: address, font_color: '#ffffff' } },
+          },
+        }),
       });
       await openApp(page);
       await submitCode(page, 'FIESTA2026');
@@ -233,53 +252,107 @@ test.describe('template and block images from other schemes', () => {
     await openApp(page);
     await expect(page).toHaveURL(/\/dynamic\/10$/);
     await expect(blockViews(page)).toHaveCount(3);
-    await expect(page.locator('ion-menu .side-menu__logo img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/boda-menu-logo\.png$/);
+    await expect(page.locator('ion-menu .side-menu__logo img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/boda-menu-logo\.png$/,
+    );
     await expect(page.locator('ion-menu .side-menu__content')).toHaveCSS('--background', /boda-menu-fondo\.png/);
-    await expect(activeFrame(page).locator('ion-toolbar img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/boda-header-titulo\.png$/);
+    await expect(activeFrame(page).locator('ion-toolbar img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/boda-header-titulo\.png$/,
+    );
     await expect(activeFrame(page).locator('ion-toolbar')).toHaveCSS('background-image', /boda-header-fondo\.png/);
     await expect(activeFrame(page).locator('ion-content')).toHaveCSS('background-image', /boda-menu-logo\.png/);
     await expect(page.locator('app-countdown .countdown-band')).toHaveCSS('background-image', /boda-menu-logo\.png/);
     await expect(activeFrame(page).locator('app-image img')).toHaveAttribute('src', image);
-    expect(await activeFrame(page).locator('app-code img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      image,
-      'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
-    ]);
+    expect(
+      await activeFrame(page)
+        .locator('app-code img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    ).toEqual([image, 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']);
   });
 });
 
 test.describe('formatting organisers use', () => {
   const KEPT: Array<[name: string, markup: string, check: (block: HTMLElement) => boolean]> = [
-    ['definition terms and their descriptions stand on lines of their own', '<dl><dt>Ceremonia</dt><dd>18:00</dd></dl>', (block) =>
-      block.querySelector('dd')!.getBoundingClientRect().top >= block.querySelector('dt')!.getBoundingClientRect().bottom - 0.5],
-    ['preformatted text keeps its line breaks', '<pre>Civil 17:00\nFiesta 21:00</pre>', (block) => {
-      const range = document.createRange();
-      range.selectNodeContents(block.querySelector('pre')!);
-      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size === 2;
-    }],
-    ['a figure shows its caption under the image', `<figure><img src="${IMAGE}" width="40" height="40"><figcaption>Salón</figcaption></figure>`, (block) =>
-      block.querySelector('figcaption')!.getBoundingClientRect().top >= block.querySelector('figure img')!.getBoundingClientRect().bottom - 0.5],
-    ['a table inside a paragraph stays inside it', '<p>Mesas<table><tbody><tr><td>1</td></tr></tbody></table></p>', (block) =>
-      block.querySelector('p > table') !== null],
-    ['marked text is highlighted', '<p><mark>hoy</mark></p>', (block) => getComputedStyle(block.querySelector('mark')!).backgroundColor !== 'rgba(0, 0, 0, 0)'],
-    ['deleted and inserted text are struck and underlined', '<p><del>19:00</del> <ins>20:00</ins></p>', (block) =>
-      getComputedStyle(block.querySelector('del')!).textDecorationLine === 'line-through' &&
-      getComputedStyle(block.querySelector('ins')!).textDecorationLine === 'underline'],
-    ['a table with border="1" draws its cell borders', '<table border="1"><tbody><tr><td>Mesa</td><td>1</td></tr></tbody></table>', (block) => {
-      const td = getComputedStyle(block.querySelector('td')!);
-      return parseFloat(td.borderTopWidth) >= 1 && td.borderTopStyle !== 'none';
-    }],
-    ['a table keeps its border-collapse and spacing', '<table style="border-collapse:separate;border-spacing:6px"><tbody><tr><td>a</td></tr></tbody></table>', (block) => {
-      const table = getComputedStyle(block.querySelector('table')!);
-      return table.borderCollapse === 'separate' && /^6px( 6px)?$/.test(table.borderSpacing);
-    }],
-    ['a plain colour background in the shorthand', '<p style="background:#fdf6f0">a</p>', (block) =>
-      getComputedStyle(block.querySelector('p')!).backgroundColor === 'rgb(253, 246, 240)'],
-    ['a text shadow', '<p style="text-shadow:1px 1px 2px #000000">a</p>', (block) => getComputedStyle(block.querySelector('p')!).textShadow.includes('1px 1px 2px')],
-    ['an inline block', '<span style="display:inline-block;width:50%">a</span>', (block) => getComputedStyle(block.querySelector('span')!).display === 'inline-block'],
+    [
+      'definition terms and their descriptions stand on lines of their own',
+      '<dl><dt>Ceremonia</dt><dd>18:00</dd></dl>',
+      (block) => block.querySelector('dd')!.getBoundingClientRect().top >= block.querySelector('dt')!.getBoundingClientRect().bottom - 0.5,
+    ],
+    [
+      'preformatted text keeps its line breaks',
+      '<pre>Civil 17:00\nFiesta 21:00</pre>',
+      (block) => {
+        const range = document.createRange();
+        range.selectNodeContents(block.querySelector('pre')!);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size === 2;
+      },
+    ],
+    [
+      'a figure shows its caption under the image',
+      `<figure><img src="${IMAGE}" width="40" height="40"><figcaption>Salón</figcaption></figure>`,
+      (block) =>
+        block.querySelector('figcaption')!.getBoundingClientRect().top >=
+        block.querySelector('figure img')!.getBoundingClientRect().bottom - 0.5,
+    ],
+    [
+      'a table inside a paragraph stays inside it',
+      '<p>Mesas<table><tbody><tr><td>1</td></tr></tbody></table></p>',
+      (block) => block.querySelector('p > table') !== null,
+    ],
+    [
+      'marked text is highlighted',
+      '<p><mark>hoy</mark></p>',
+      (block) => getComputedStyle(block.querySelector('mark')!).backgroundColor !== 'rgba(0, 0, 0, 0)',
+    ],
+    [
+      'deleted and inserted text are struck and underlined',
+      '<p><del>19:00</del> <ins>20:00</ins></p>',
+      (block) =>
+        getComputedStyle(block.querySelector('del')!).textDecorationLine === 'line-through' &&
+        getComputedStyle(block.querySelector('ins')!).textDecorationLine === 'underline',
+    ],
+    [
+      'a table with border="1" draws its cell borders',
+      '<table border="1"><tbody><tr><td>Mesa</td><td>1</td></tr></tbody></table>',
+      (block) => {
+        const td = getComputedStyle(block.querySelector('td')!);
+        return parseFloat(td.borderTopWidth) >= 1 && td.borderTopStyle !== 'none';
+      },
+    ],
+    [
+      'a table keeps its border-collapse and spacing',
+      '<table style="border-collapse:separate;border-spacing:6px"><tbody><tr><td>a</td></tr></tbody></table>',
+      (block) => {
+        const table = getComputedStyle(block.querySelector('table')!);
+        return table.borderCollapse === 'separate' && /^6px( 6px)?$/.test(table.borderSpacing);
+      },
+    ],
+    [
+      'a plain colour background in the shorthand',
+      '<p style="background:#fdf6f0">a</p>',
+      (block) => getComputedStyle(block.querySelector('p')!).backgroundColor === 'rgb(253, 246, 240)',
+    ],
+    [
+      'a text shadow',
+      '<p style="text-shadow:1px 1px 2px #000000">a</p>',
+      (block) => getComputedStyle(block.querySelector('p')!).textShadow.includes('1px 1px 2px'),
+    ],
+    [
+      'an inline block',
+      '<span style="display:inline-block;width:50%">a</span>',
+      (block) => getComputedStyle(block.querySelector('span')!).display === 'inline-block',
+    ],
   ];
 
   test('survives cleaning and is drawn', async ({ page, request, service }) => {
-    await showSection(page, request, service, KEPT.map(([, markup]) => html(markup)));
+    await showSection(
+      page,
+      request,
+      service,
+      KEPT.map(([, markup]) => html(markup)),
+    );
     const blocks = activeFrame(page).locator('.code-block');
     const results: Record<string, boolean> = {};
     for (const [i, [name, , check]] of KEPT.entries()) results[name] = await blocks.nth(i).evaluate(check);

@@ -5,7 +5,14 @@ import { PHOTOS_SECTION, TEST_PHOTOS_SECTION, albumCell, albumDetail, photoViewe
 import { TEST_EVENT_CODE, activeFrame, enterEvent, overlay, toast } from './support/sections';
 
 /** Opens album `nombre` of the photos section of the event of `code`, then its photo at `index`. */
-async function openViewer(page: Page, request: APIRequestContext, nombre: string, index: number, code = 'FIESTA2026', section = PHOTOS_SECTION) {
+async function openViewer(
+  page: Page,
+  request: APIRequestContext,
+  nombre: string,
+  index: number,
+  code = 'FIESTA2026',
+  section = PHOTOS_SECTION,
+) {
   await enterEvent(page, request, code);
   await page.goto(`/fotos/${section}`);
   await expect(activeFrame(page).locator('app-grid')).toBeAttached();

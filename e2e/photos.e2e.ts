@@ -35,7 +35,12 @@ async function openAlbum(page: Page, nombre: string): Promise<void> {
 }
 
 test.describe('photos section page', () => {
-  test('draws the banner and the albums grid over the section background, two albums a row', async ({ page, request, service, consoleErrors }) => {
+  test('draws the banner and the albums grid over the section background, two albums a row', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await openPhotos(page, request);
     await expect(albumCells(page)).toHaveCount(7);
     expect(await blockViews(page).evaluateAll((views) => views.map((v) => v.localName))).toEqual(['app-image', 'app-grid']);
@@ -50,7 +55,9 @@ test.describe('photos section page', () => {
       'Todas las fotos',
     ]);
     // Every album shows the block's icon, never a cover of its own.
-    const icons = await albumCells(page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const icons = await albumCells(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(new Set(icons.map((src) => new URL(src).pathname))).toEqual(new Set(['/media/boda-album-icono.png']));
     const name = albumCells(page).first().locator('.albums__name');
     await expect(name).toHaveCSS('color', 'rgb(142, 65, 98)');
@@ -132,7 +139,11 @@ test.describe('photos section page', () => {
     expect(await service.requestsTo(ALBUMS_PATH)).toHaveLength(1);
   });
 
-  test('a failed section shows its toast and stays, without "Actualizando" or a return to the start', async ({ page, request, service }) => {
+  test('a failed section shows its toast and stays, without "Actualizando" or a return to the start', async ({
+    page,
+    request,
+    service,
+  }) => {
     await service.fault({ kind: 'refusal', count: 1, path: SECTION_PATH, code: 9, message: 'Ha ocurrido un error.' });
     await enterEvent(page, request);
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
@@ -189,7 +200,11 @@ test.describe('album detail', () => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
 
-  test('"Mis Fotos" headlines its name like any album, and says "No tienes ninguna imagen cargada" only when it lists none', async ({ page, request, service }) => {
+  test('"Mis Fotos" headlines its name like any album, and says "No tienes ninguna imagen cargada" only when it lists none', async ({
+    page,
+    request,
+    service,
+  }) => {
     await openPhotos(page, request);
     await openAlbum(page, 'Mis Fotos');
     const detail = albumDetail(page);
@@ -241,7 +256,11 @@ test.describe('album detail', () => {
   test('photo entries with missing members never break the grid', async ({ page, request, service, consoleErrors }) => {
     await openPhotos(page, request);
     await expect(albumCells(page)).toHaveCount(7);
-    await answerNextPhotos(service, [null, {}, { id: 3, url: `${service.url}/media/boda-fiesta-1.png`, thumbnail_url: `${service.url}/media/boda-fiesta-1-mini.png` }]);
+    await answerNextPhotos(service, [
+      null,
+      {},
+      { id: 3, url: `${service.url}/media/boda-fiesta-1.png`, thumbnail_url: `${service.url}/media/boda-fiesta-1-mini.png` },
+    ]);
     await openAlbum(page, 'La fiesta');
     await expect(albumDetail(page).cells).toHaveCount(3);
     await expect(albumDetail(page).thumbnails).toHaveCount(1);

@@ -70,7 +70,9 @@ async function expectEventToolbar(page: Page): Promise<void> {
 async function expectWholePolicy(page: Page): Promise<void> {
   await expect(policy(page).locator('h1')).toHaveCSS('text-align', 'center');
   await expect(policy(page).locator('.politicas__updated')).toHaveText(/^Última actualización: \d{1,2} de \w+ de \d{4}$/);
-  const headings = await policy(page).locator('h1, h2, h3').evaluateAll((els) => els.map((el) => [el.tagName, el.textContent?.trim()]));
+  const headings = await policy(page)
+    .locator('h1, h2, h3')
+    .evaluateAll((els) => els.map((el) => [el.tagName, el.textContent?.trim()]));
   expect(headings).toEqual(HEADINGS);
 }
 
@@ -145,7 +147,7 @@ test.describe('privacy policy', () => {
     });
   }
 
-  test('opens the maker\'s web page in a new browser window and stays on the policy', async ({ page, context }) => {
+  test("opens the maker's web page in a new browser window and stays on the policy", async ({ page, context }) => {
     await openApp(page, '/politicas');
     const link = policy(page).locator('a.politicas__web');
     await expect(link).toHaveAttribute('target', '_blank');
@@ -168,7 +170,14 @@ test.describe('privacy policy', () => {
     const layout = await policy(page).evaluate((article) => {
       const box = article.getBoundingClientRect();
       const style = getComputedStyle(article.querySelector('p:not(.politicas__updated)') as HTMLElement);
-      return { left: box.left, right: window.innerWidth - box.right, scrollWidth: article.scrollWidth, width: article.clientWidth, fontSize: style.fontSize, lineHeight: style.lineHeight };
+      return {
+        left: box.left,
+        right: window.innerWidth - box.right,
+        scrollWidth: article.scrollWidth,
+        width: article.clientWidth,
+        fontSize: style.fontSize,
+        lineHeight: style.lineHeight,
+      };
     });
     expect(layout.left).toBeGreaterThanOrEqual(0);
     expect(layout.right).toBeGreaterThanOrEqual(0);

@@ -88,33 +88,41 @@ test.describe('a browser without a usable camera', () => {
     await expect(page.locator('ion-router-outlet')).toHaveCSS('opacity', '1');
   }
 
-  plainTest('with no camera at all: the scanner says so, and closing it leaves the code entry, nothing sent', async ({ page, service, consoleErrors }) => {
-    await openApp(page);
-    await codeScreen(page).field.fill('ANTES');
-    await codeScreen(page).scan.click();
-    await expectFailureShown(page);
-    await page.getByRole('button', { name: 'Cerrar el escáner' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(codeScreen(page).field).toHaveValue('');
-    await expect(codeScreen(page).field).toBeVisible();
-    expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
-    expect(unexpectedErrors(consoleErrors)).toEqual([]);
-  });
+  plainTest(
+    'with no camera at all: the scanner says so, and closing it leaves the code entry, nothing sent',
+    async ({ page, service, consoleErrors }) => {
+      await openApp(page);
+      await codeScreen(page).field.fill('ANTES');
+      await codeScreen(page).scan.click();
+      await expectFailureShown(page);
+      await page.getByRole('button', { name: 'Cerrar el escáner' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(codeScreen(page).field).toHaveValue('');
+      await expect(codeScreen(page).field).toBeVisible();
+      expect(await service.requestsTo(ACCREDITATION)).toEqual([]);
+      expect(unexpectedErrors(consoleErrors)).toEqual([]);
+    },
+  );
 
-  plainTest('with the camera refused: the scanner says so, and closing it sends the empty code as the screen does', async ({ page, service }) => {
-    await page.addInitScript(() => {
-      const refused = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: refused } });
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = (descriptor) =>
-        descriptor.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor);
-    });
-    await openApp(page);
-    await codeScreen(page).scan.click();
-    await expectFailureShown(page);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expectOneToast(page, 'El código de invitación no es válido.');
-    expect((await service.requestsTo(ACCREDITATION)).map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual(['{"codigo_invitacion":""}']);
-  });
+  plainTest(
+    'with the camera refused: the scanner says so, and closing it sends the empty code as the screen does',
+    async ({ page, service }) => {
+      await page.addInitScript(() => {
+        const refused = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: refused } });
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor);
+      });
+      await openApp(page);
+      await codeScreen(page).scan.click();
+      await expectFailureShown(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expectOneToast(page, 'El código de invitación no es válido.');
+      expect((await service.requestsTo(ACCREDITATION)).map((r) => r.fields.find(([name]) => name === 'data')?.[1])).toEqual([
+        '{"codigo_invitacion":""}',
+      ]);
+    },
+  );
 });

@@ -186,7 +186,9 @@ async function settle(page: Page): Promise<{ brokenImages: string[]; missingFont
     collect(document);
     const onScreen = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.checkVisibility();
+      return (
+        r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.checkVisibility()
+      );
     };
     const loaded = (img: HTMLImageElement) =>
       img.complete
@@ -195,7 +197,9 @@ async function settle(page: Page): Promise<{ brokenImages: string[]; missingFont
             img.addEventListener('load', () => done(), { once: true });
             img.addEventListener('error', () => done(), { once: true });
           });
-    const images = elements.filter((el): el is HTMLImageElement => el instanceof HTMLImageElement && !!el.getAttribute('src') && onScreen(el));
+    const images = elements.filter(
+      (el): el is HTMLImageElement => el instanceof HTMLImageElement && !!el.getAttribute('src') && onScreen(el),
+    );
     await Promise.all(images.map((img) => loaded(img).then(() => img.decode().catch(() => undefined))));
     const backgrounds = new Set<string>();
     for (const el of elements) {
@@ -445,7 +449,10 @@ test.describe('screenshots of the demo event', () => {
 
   test(SHOT.toast, async ({ page, request }) => {
     const refusal = await request.post(`${E2E_SERVICE_URL}/api/auth/acreditar_invitacion`, {
-      multipart: { api_key: readFileSync(join(ROOT, 'server', 'demo', 'dev-api-key.txt'), 'utf8').trim(), data: '{"codigo_invitacion":"NO-EXISTE"}' },
+      multipart: {
+        api_key: readFileSync(join(ROOT, 'server', 'demo', 'dev-api-key.txt'), 'utf8').trim(),
+        data: '{"codigo_invitacion":"NO-EXISTE"}',
+      },
     });
     const { message } = await refusal.json();
     await openApp(page);
@@ -528,7 +535,12 @@ test.describe('long names fit their screens', () => {
     await openApp(page, menuPath(template));
     await expect(page).toHaveURL(/\/politicas\/901$/);
     await openSideMenu(page);
-    await expect(menu(page).locator('.side-menu__entry')).toHaveText([LONG.sentence, LONG.word, 'Políticas de Privacidad', 'Cerrar Sesión']);
+    await expect(menu(page).locator('.side-menu__entry')).toHaveText([
+      LONG.sentence,
+      LONG.word,
+      'Políticas de Privacidad',
+      'Cerrar Sesión',
+    ]);
     await animationsDone(page);
   });
 
@@ -547,7 +559,7 @@ test.describe('long names fit their screens', () => {
     await animationsDone(page);
   });
 
-  test('the guest\'s and the event\'s names on the welcome', async ({ page, request, service }) => {
+  test("the guest's and the event's names on the welcome", async ({ page, request, service }) => {
     const real = await accredit(request, CODE);
     const answer = { ...real, invitado: { ...real.invitado, nombre_corto: LONG.guest }, evento: { ...real.evento, nombre: LONG.event } };
     await service.fault({ kind: 'raw', count: 1, path: ACCREDITATION, body: JSON.stringify({ success: true, data: answer }) });

@@ -12,7 +12,12 @@ import {
 } from './support/sections';
 
 test.describe('static section page', () => {
-  test('draws the blocks of a section in order, over its background, under the event toolbar', async ({ page, request, service, consoleErrors }) => {
+  test('draws the blocks of a section in order, over its background, under the event toolbar', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     const session = await enterEvent(page, request);
     const real = await sectionOf(request, session, 15);
     await answerNextSection(service, {
@@ -106,7 +111,12 @@ test.describe('static section page', () => {
     await page.waitForURL(/\/home\b/, { timeout: 6000 });
   });
 
-  test('blocks of unknown kinds are left out and an image that does not load leaves its place empty', async ({ page, request, service, consoleErrors }) => {
+  test('blocks of unknown kinds are left out and an image that does not load leaves its place empty', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     const session = await enterEvent(page, request);
     const real = await sectionOf(request, session, 15);
     await answerNextSection(service, {

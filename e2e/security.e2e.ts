@@ -7,7 +7,7 @@ import { storeEntry } from './support/session';
 const DEV_KEY = readFileSync(new URL('../server/demo/dev-api-key.txt', import.meta.url), 'utf8').trim();
 
 test.describe('content security policy', () => {
-  test('allows only the app\'s scripts and the event service, and a whole visit breaks none of it', async ({ page }) => {
+  test("allows only the app's scripts and the event service, and a whole visit breaks none of it", async ({ page }) => {
     await page.addInitScript(() => {
       (window as unknown as { __violations: string[] }).__violations = [];
       document.addEventListener('securitypolicyviolation', (e) =>
@@ -16,7 +16,12 @@ test.describe('content security policy', () => {
     });
     await openApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    const directives = new Map(policy!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    const directives = new Map(
+      policy!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')).toEqual(["'self'", E2E_SERVICE_URL]);

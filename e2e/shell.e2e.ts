@@ -58,7 +58,7 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/politicas$/);
   });
 
-  test('the footer banner opens the maker\'s page in a new window', async ({ page }) => {
+  test("the footer banner opens the maker's page in a new window", async ({ page }) => {
     await openApp(page, '/politicas');
     await openSideMenu(page);
     const popup = page.waitForEvent('popup');
@@ -99,7 +99,11 @@ test.describe('push notices', () => {
     await expect.poll(() => service.push(notice), { timeout: 10_000 }).toBeGreaterThan(0);
   }
 
-  test('a notice is shown as an alert with its "OK"; two notices stack; a tapped one raises nothing', async ({ page, service, consoleErrors }) => {
+  test('a notice is shown as an alert with its "OK"; two notices stack; a tapped one raises nothing', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
     await openApp(page);
     await sendWhenConnected(service, { title: 'Bienvenida', body: 'La ceremonia empieza a las 18 h' });
     const alerts = page.locator('ion-alert.push-notice');

@@ -51,7 +51,10 @@ test.describe('a stored session record that cannot be read', () => {
 
       await submitCode(page, 'FIESTA2026');
       await expect(codeScreen(page).welcome).toContainText('¡Hola Lu!');
-      expect(await storeEntry(page, 'user-information')).toMatchObject({ user: { id: 40, token: expect.any(String) }, event: { id: 1, code: 'FIESTA2026' } });
+      expect(await storeEntry(page, 'user-information')).toMatchObject({
+        user: { id: 40, token: expect.any(String) },
+        event: { id: 1, code: 'FIESTA2026' },
+      });
       expect(unexpectedErrors(consoleErrors)).toEqual([]);
     });
   }
@@ -68,7 +71,11 @@ const UNREADABLE_VALUES: Array<[string, string]> = [
 
 test.describe('a stored template or section styles that cannot be read', () => {
   for (const [name, text] of UNREADABLE_VALUES) {
-    test(`${name} under the template gives a section page a toolbar without images, and the next login stores the real one`, async ({ page, request, consoleErrors }) => {
+    test(`${name} under the template gives a section page a toolbar without images, and the next login stores the real one`, async ({
+      page,
+      request,
+      consoleErrors,
+    }) => {
       const data = await accredit(request, 'FIESTA2026');
       await seedRawStore(page, {
         'user-information': JSON.stringify(sessionRecordOf(data, 'FIESTA2026')),
@@ -87,7 +94,9 @@ test.describe('a stored template or section styles that cannot be read', () => {
       await expect(page).toHaveURL(/\/dynamic\/10$/);
       await expect(blockViews(page).first()).toBeAttached();
       await expect(activeFrame(page).locator('ion-toolbar')).toHaveCSS('background-image', /boda-header-fondo\.png/);
-      expect(await storeEntry(page, `template-${data.evento.id}`)).toMatchObject({ header: { fondo_url: expect.stringContaining('boda-header-fondo.png') } });
+      expect(await storeEntry(page, `template-${data.evento.id}`)).toMatchObject({
+        header: { fondo_url: expect.stringContaining('boda-header-fondo.png') },
+      });
       expect(unexpectedErrors(consoleErrors)).toEqual([]);
     });
   }

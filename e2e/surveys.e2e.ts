@@ -9,7 +9,8 @@ const MENU = '¿Qué menú prefieres?';
 const THANKS = '¡Gracias por responder!';
 const SONG = '¿Con qué canción abrimos la pista?';
 
-const ATTENDANCE_YES = '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
+const ATTENDANCE_YES =
+  '{"consulta_id":5,"invitado_id":40,"respuestas":[{"opcion_id":12,"opcion_valor":"Sí, allí estaré","consulta_id":5}]}';
 const MENU_VEG =
   '{"consulta_id":"q-food","invitado_id":40,"respuestas":[{"opcion_id":"opt-veg","opcion_valor":"Vegetariano","consulta_id":"q-food"}]}';
 
@@ -18,7 +19,12 @@ async function expectSectionBackground(page: Page, image: RegExp): Promise<void>
 }
 
 test.describe('survey page', () => {
-  test('two questions and a thank-you screen: each accepted answer shows the next entry', async ({ page, request, service, consoleErrors }) => {
+  test('two questions and a thank-you screen: each accepted answer shows the next entry', async ({
+    page,
+    request,
+    service,
+    consoleErrors,
+  }) => {
     await enterEvent(page, request);
     await page.goto('/encuesta/12');
 
@@ -73,7 +79,11 @@ test.describe('survey page', () => {
     ]);
   });
 
-  test('the last question without a thank-you screen marks the answer taken, and a later answer moves the mark', async ({ page, request, service }) => {
+  test('the last question without a thank-you screen marks the answer taken, and a later answer moves the mark', async ({
+    page,
+    request,
+    service,
+  }) => {
     await enterEvent(page, request);
     await page.goto('/encuesta/14');
     await expect(heading(page)).toHaveText([SONG]);
@@ -95,7 +105,11 @@ test.describe('survey page', () => {
     expect(await service.answers()).toHaveLength(2);
   });
 
-  test('two taps on one option before the overlay is up send one answer and move on by one question', async ({ page, request, service }) => {
+  test('two taps on one option before the overlay is up send one answer and move on by one question', async ({
+    page,
+    request,
+    service,
+  }) => {
     await enterEvent(page, request);
     await page.goto('/encuesta/12');
     await expect(heading(page)).toHaveText([ATTENDANCE]);

@@ -11,7 +11,10 @@ function outletPages(page: Page) {
   return page.locator('ion-router-outlet').evaluate((outlet) =>
     Array.from(outlet.children).map((el) => ({
       tag: el.localName,
-      shown: !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible') && el.getAttribute('aria-hidden') !== 'true',
+      shown:
+        !el.classList.contains('ion-page-hidden') &&
+        !el.classList.contains('ion-page-invisible') &&
+        el.getAttribute('aria-hidden') !== 'true',
     })),
   );
 }
@@ -53,10 +56,12 @@ test.describe('side menu under rapid taps', () => {
       await tapMenuEntries(page, [...taps, last], gapMs);
 
       await expect(page).toHaveURL(url);
-      await expect.poll(() => outletPages(page), { timeout: 10_000 }).toEqual([
-        { tag: 'app-codigo-invitacion', shown: false },
-        { tag, shown: true },
-      ]);
+      await expect
+        .poll(() => outletPages(page), { timeout: 10_000 })
+        .toEqual([
+          { tag: 'app-codigo-invitacion', shown: false },
+          { tag, shown: true },
+        ]);
       await expect(overlay(page)).toHaveCount(0);
       // Countdowns of pages left behind would still be in the page, ticking.
       await expect(page.locator('app-countdown')).toHaveCount(countdowns);

@@ -111,7 +111,7 @@ for (const size of LARGE_SIZES) {
       });
     }
 
-    test('the expo\'s first section, whose countdown leads the page', async ({ page, request }) => {
+    test("the expo's first section, whose countdown leads the page", async ({ page, request }) => {
       await enterEvent(page, request, 'EXPO-2027');
       await openSection(page, '/dynamic/201');
       await expect(activeFrame(page).locator('.countdown-band__figure')).toBeVisible();
@@ -165,7 +165,7 @@ for (const size of LARGE_SIZES) {
   });
 }
 
-test.describe('the guest\'s text setting', () => {
+test.describe("the guest's text setting", () => {
   test.beforeEach(async ({ page }) => {
     await setDefaultFontSize(page, 32);
   });
@@ -175,7 +175,7 @@ test.describe('the guest\'s text setting', () => {
     ['a side menu entry', 'ion-menu .side-menu__entry:not(.side-menu__entry--small)', 26],
     ['a fixed side menu entry', 'ion-menu .side-menu__entry--small', 19],
     ['the countdown\'s "FALTAN"', '.countdown-band__label', 25],
-    ['the countdown\'s figure', '.countdown-band__figure', 24],
+    ["the countdown's figure", '.countdown-band__figure', 24],
     ['a text block', 'app-code .code-block', 16],
   ];
 

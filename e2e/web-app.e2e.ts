@@ -22,9 +22,7 @@ async function untilServedOffline(page: Page): Promise<void> {
   await expect
     .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
     .toMatch(/Driver state: NORMAL/);
-  await expect
-    .poll(async () => page.evaluate(async () => !!navigator.serviceWorker.controller), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(async () => page.evaluate(async () => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
   // The first version's files are all fetched once the worker reports it as the latest one.
   await expect
     .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
@@ -95,7 +93,7 @@ test.describe('the installable web app', () => {
     }
   });
 
-  test('after one visit the code screen opens with the app\'s server gone, fonts and images included', async ({ page, consoleErrors }) => {
+  test("after one visit the code screen opens with the app's server gone, fonts and images included", async ({ page, consoleErrors }) => {
     const server = await ownServer();
     try {
       await page.goto(`${server.url}/home`);
@@ -125,7 +123,8 @@ test.describe('the installable web app', () => {
       expect(drawn.images).toBeGreaterThan(0);
       expect(drawn.fonts.length).toBeGreaterThan(0);
       expect(answers.length).toBeGreaterThan(0);
-      for (const answer of answers) expect({ url: answer.url(), fromWorker: answer.fromServiceWorker() }).toEqual({ url: answer.url(), fromWorker: true });
+      for (const answer of answers)
+        expect({ url: answer.url(), fromWorker: answer.fromServiceWorker() }).toEqual({ url: answer.url(), fromWorker: true });
       // This server's origin is not one the event service allows: its push channel refuses it.
       expect(unexpectedErrors(consoleErrors).filter((text) => !text.includes('/__dev/push/stream'))).toEqual([]);
     } finally {
@@ -133,7 +132,10 @@ test.describe('the installable web app', () => {
     }
   });
 
-  test('no request to the event service goes through the worker nor lands in its caches; the link with the code logs in', async ({ page, service }) => {
+  test('no request to the event service goes through the worker nor lands in its caches; the link with the code logs in', async ({
+    page,
+    service,
+  }) => {
     await page.goto('/home');
     await untilServedOffline(page);
 
@@ -156,7 +158,9 @@ test.describe('the installable web app', () => {
     expect(fromApp.filter((answer) => !answer.fromServiceWorker()).map((answer) => answer.url())).toEqual([]);
     // Every answer the page got from the service was one the service gave.
     const logged = await service.requests();
-    const apiAnswers = fromService.filter((answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname.startsWith('/api/'));
+    const apiAnswers = fromService.filter(
+      (answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname.startsWith('/api/'),
+    );
     expect(apiAnswers.length).toBeGreaterThan(2);
     expect(logged.filter((entry) => entry.path.startsWith('/api/')).length).toBeGreaterThanOrEqual(apiAnswers.length);
 

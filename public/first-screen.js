@@ -38,7 +38,12 @@
     var pages = outlet.children;
     for (var i = 0; i < pages.length; i++) {
       var page = pages[i];
-      if (page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible')) return page;
+      if (
+        page.classList.contains('ion-page') &&
+        !page.classList.contains('ion-page-hidden') &&
+        !page.classList.contains('ion-page-invisible')
+      )
+        return page;
     }
     return null;
   }

@@ -7,7 +7,9 @@ try {
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   const { port } = resolveConfig();
-  console.error(`Port ${port} (the event service) is already in use: stop what listens there, or pick another port with EVENT_SERVICE_PORT=${port + 1}.`);
+  console.error(
+    `Port ${port} (the event service) is already in use: stop what listens there, or pick another port with EVENT_SERVICE_PORT=${port + 1}.`,
+  );
   process.exit(1);
 }
 const { apiKeySource } = resolveConfig();

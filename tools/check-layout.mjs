@@ -7,15 +7,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Top to bottom. Files directly in src/app (the app's configuration) stand above them all. */
-export const LAYERS = [
-  ['shell'],
-  ['access', 'surveys', 'photos', 'privacy'],
-  ['blocks'],
-  ['sections'],
-  ['ui'],
-  ['backend'],
-  ['platform'],
-];
+export const LAYERS = [['shell'], ['access', 'surveys', 'photos', 'privacy'], ['blocks'], ['sections'], ['ui'], ['backend'], ['platform']];
 
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|@(?:use|forward|import)\s+)['"](\.{1,2}\/[^'"]*)['"]/g;
 
@@ -58,7 +50,8 @@ export function findLayerProblems(files, layers = LAYERS) {
       problems.push(`src/app/${path}: imports '${specifier}' from ${to}/, a folder ${way}; ${from}/ ${allowed}`);
     }
   }
-  for (const folder of [...unplaced].sort()) problems.push(`src/app/${folder}/ stands on no layer: add it to LAYERS in tools/check-layout.mjs`);
+  for (const folder of [...unplaced].sort())
+    problems.push(`src/app/${folder}/ stands on no layer: add it to LAYERS in tools/check-layout.mjs`);
   return problems;
 }
 

@@ -213,7 +213,9 @@ function checkApplication(root, manifest, problems) {
     );
   }
   if (application['android:usesCleartextTraffic'] !== 'false') {
-    problems.push(`${MANIFEST}: android:usesCleartextTraffic must be "false", is ${application['android:usesCleartextTraffic'] ?? 'unset'}.`);
+    problems.push(
+      `${MANIFEST}: android:usesCleartextTraffic must be "false", is ${application['android:usesCleartextTraffic'] ?? 'unset'}.`,
+    );
   }
   const networkReference = application['android:networkSecurityConfig'];
   const network = xmlResource(root, networkReference, problems, 'android:networkSecurityConfig');
@@ -245,7 +247,9 @@ function productionConfig(root, problems) {
     });
     return JSON.parse(out);
   } catch (error) {
-    const lines = String(error.stderr || error.message).trim().split('\n');
+    const lines = String(error.stderr || error.message)
+      .trim()
+      .split('\n');
     problems.push(`capacitor.config.ts cannot be loaded: ${lines.find((line) => /Error\b/.test(line)) ?? lines[0]}`);
     return undefined;
   }
@@ -263,7 +267,8 @@ function checkConfig(root, problems) {
       problems.push(`${where}: ${platform}.webContentsDebuggingEnabled must be false.`);
     }
   }
-  if (config.loggingBehavior !== 'none') problems.push(`${where}: loggingBehavior must be "none", is ${config.loggingBehavior ?? 'unset'}.`);
+  if (config.loggingBehavior !== 'none')
+    problems.push(`${where}: loggingBehavior must be "none", is ${config.loggingBehavior ?? 'unset'}.`);
   if (config.webDir !== 'www') problems.push(`${where}: webDir must be "www", is ${config.webDir ?? 'unset'}.`);
   if (config.plugins?.SplashScreen?.launchAutoHide !== false) {
     problems.push(`${where}: plugins.SplashScreen.launchAutoHide must be false (the app hides the splash itself).`);

@@ -92,8 +92,7 @@ describe('check-native', () => {
     },
     {
       name: 'a plugin missing from the Android settings',
-      breakIt: (root) =>
-        edit(root, 'android/capacitor.settings.gradle', /include ':capacitor-status-bar'\nproject.*\n/, ''),
+      breakIt: (root) => edit(root, 'android/capacitor.settings.gradle', /include ':capacitor-status-bar'\nproject.*\n/, ''),
       expected: [/capacitor\.settings\.gradle lacks plugins of package\.json: @capacitor\/status-bar/],
     },
     {
@@ -104,7 +103,12 @@ describe('check-native', () => {
     {
       name: 'backup rules that keep data',
       breakIt: (root) =>
-        edit(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', '<cloud-backup>', '<cloud-backup>\n<include domain="sharedpref" path="." />'),
+        edit(
+          root,
+          'android/app/src/main/res/xml/data_extraction_rules.xml',
+          '<cloud-backup>',
+          '<cloud-backup>\n<include domain="sharedpref" path="." />',
+        ),
       expected: [/dataExtractionRules let data into a backup/],
     },
     {
@@ -130,7 +134,12 @@ describe('check-native', () => {
     {
       name: 'a permission the app does not need',
       breakIt: (root) =>
-        edit(root, MANIFEST, '<!-- Permissions -->', '<!-- Permissions -->\n<uses-permission android:name="android.permission.READ_CONTACTS" />'),
+        edit(
+          root,
+          MANIFEST,
+          '<!-- Permissions -->',
+          '<!-- Permissions -->\n<uses-permission android:name="android.permission.READ_CONTACTS" />',
+        ),
       expected: [/asks for android\.permission\.READ_CONTACTS, which the app does not need/],
     },
     {
@@ -151,7 +160,12 @@ describe('check-native', () => {
     {
       name: 'the camera permission commented out',
       breakIt: (root) =>
-        edit(root, MANIFEST, '<uses-permission android:name="android.permission.CAMERA" />', '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->'),
+        edit(
+          root,
+          MANIFEST,
+          '<uses-permission android:name="android.permission.CAMERA" />',
+          '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->',
+        ),
       expected: [/does not ask for android\.permission\.CAMERA/],
     },
     {
@@ -162,17 +176,30 @@ describe('check-native', () => {
     },
     {
       name: 'a live-reload server in the store build',
-      breakIt: (root) => edit(root, 'capacitor.config.ts', "androidScheme: 'https',", "androidScheme: 'https', url: 'http://192.168.1.20:4200', cleartext: true,"),
+      breakIt: (root) =>
+        edit(
+          root,
+          'capacitor.config.ts',
+          "androidScheme: 'https',",
+          "androidScheme: 'https', url: 'http://192.168.1.20:4200', cleartext: true,",
+        ),
       expected: [/points the app at a server: server\.url = http:\/\/192\.168\.1\.20:4200/, /allows plain HTTP: server\.cleartext is true/],
     },
     {
       name: 'web debugging in the store build',
-      breakIt: (root) => edit(root, 'capacitor.config.ts', /webContentsDebuggingEnabled: development,\n  \},\n  ios/, 'webContentsDebuggingEnabled: true,\n  },\n  ios'),
+      breakIt: (root) =>
+        edit(
+          root,
+          'capacitor.config.ts',
+          /webContentsDebuggingEnabled: development,\n  \},\n  ios/,
+          'webContentsDebuggingEnabled: true,\n  },\n  ios',
+        ),
       expected: [/android\.webContentsDebuggingEnabled must be false/],
     },
     {
       name: 'an app id that the Android project does not have',
-      breakIt: (root) => edit(root, 'android/app/build.gradle', 'applicationId "com.zorvane.quillora"', 'applicationId "com.example.other"'),
+      breakIt: (root) =>
+        edit(root, 'android/app/build.gradle', 'applicationId "com.zorvane.quillora"', 'applicationId "com.example.other"'),
       expected: [/build\.gradle has applicationId com\.example\.other, capacitor\.config\.ts has appId com\.zorvane\.quillora/],
     },
     {
@@ -188,7 +215,10 @@ describe('check-native', () => {
       breakIt(root);
       const problems = checkNative(root);
       for (const pattern of expected) {
-        assert.ok(problems.some((problem) => pattern.test(problem)), `no problem matches ${pattern}:\n${problems.join('\n')}`);
+        assert.ok(
+          problems.some((problem) => pattern.test(problem)),
+          `no problem matches ${pattern}:\n${problems.join('\n')}`,
+        );
       }
     });
   }
@@ -202,6 +232,11 @@ describe('check-native', () => {
     else writeFileSync(join(root, list), '[]');
     editJson(root, list, (entries) => entries.push({ pkg: '@capacitor/camera', classpath: 'com.capacitorjs.plugins.camera.CameraPlugin' }));
     const problems = checkNative(root);
-    assert.ok(problems.some((problem) => /capacitor\.plugins\.json lists plugins that package\.json does not have: @capacitor\/camera/.test(problem)), problems.join('\n'));
+    assert.ok(
+      problems.some((problem) =>
+        /capacitor\.plugins\.json lists plugins that package\.json does not have: @capacitor\/camera/.test(problem),
+      ),
+      problems.join('\n'),
+    );
   });
 });

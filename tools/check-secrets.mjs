@@ -11,10 +11,15 @@ const devKey = readFileSync(join(root, 'server', 'demo', 'dev-api-key.txt'), 'ut
 
 /** Where the development key may stand: the service that owns it and the tests that talk to it. */
 const KEY_ALLOWED = [/^server\//, /^e2e\//, /^bench\//, /\.test\.[cm]?[jt]s$/];
-const SECRET_FILES = [/(^|\/)google-services\.json$/, /(^|\/)GoogleService-Info\.plist$/, /\.(jks|keystore|p12|pem|mobileprovision)$/, /(^|\/)keystore\.properties$/];
+const SECRET_FILES = [
+  /(^|\/)google-services\.json$/,
+  /(^|\/)GoogleService-Info\.plist$/,
+  /\.(jks|keystore|p12|pem|mobileprovision)$/,
+  /(^|\/)keystore\.properties$/,
+];
 const CONTENT_RULES = [
   { name: 'the development API key', test: (text) => text.includes(devKey), allowed: KEY_ALLOWED },
-  { name: 'a key of the development key\'s form', test: (text) => /qdev-[\w.:~-]{20,}/.test(text), allowed: KEY_ALLOWED },
+  { name: "a key of the development key's form", test: (text) => /qdev-[\w.:~-]{20,}/.test(text), allowed: KEY_ALLOWED },
   { name: 'a private key', test: (text) => /-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text), allowed: [] },
 ];
 

@@ -20,12 +20,12 @@ test('finds secrets where they must not be and allows the development key where 
   };
   const problems = findSecrets(Object.keys(files), (file) => files[file]);
   assert.deepEqual(problems.sort(), [
-    'README.md: holds a key of the development key\'s form',
+    "README.md: holds a key of the development key's form",
     'android/app/google-services.json: a secret settings file is committed',
     'android/release.jks: a secret settings file is committed',
     'docs/key.txt: holds a private key',
     'ios/App/App/GoogleService-Info.plist: a secret settings file is committed',
-    'src/app/config.ts: holds a key of the development key\'s form',
+    "src/app/config.ts: holds a key of the development key's form",
     'src/app/config.ts: holds the development API key',
   ]);
 });

@@ -30,9 +30,7 @@ function iconParts() {
 const { defs, backdrop, marks } = iconParts();
 
 function svgOf(content, size) {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="${size}" height="${size}">${content}</svg>`,
-  );
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="${size}" height="${size}">${content}</svg>`);
 }
 
 /** The magnifier painted in white only. */
@@ -40,14 +38,23 @@ const silhouette = marks.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="#ffff
 
 /** The magnifier alone, cropped to its own bounds, `size` pixels on its longer side. */
 async function magnifier(size, shapes = marks) {
-  const trimmed = await sharp(svgOf(`${defs}${shapes}`, 2048)).trim().png().toBuffer();
-  return sharp(trimmed).resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
+  const trimmed = await sharp(svgOf(`${defs}${shapes}`, 2048))
+    .trim()
+    .png()
+    .toBuffer();
+  return sharp(trimmed)
+    .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toBuffer();
 }
 
 /** A square canvas of `size` with `layers` centred on it. */
 async function canvas(size, background, layers) {
   const base = sharp({ create: { width: size, height: size, channels: 4, background } });
-  return base.composite(layers.map((input) => ({ input, gravity: 'center' }))).png().toBuffer();
+  return base
+    .composite(layers.map((input) => ({ input, gravity: 'center' })))
+    .png()
+    .toBuffer();
 }
 
 async function write(name, buffer) {
@@ -78,7 +85,9 @@ for (const [density, size] of Object.entries(notificationDensities)) {
 }
 
 // Splash screens are cropped to the screen's shape around the centre, so the mark stays small.
-const roundedIcon = await sharp(svgOf(`${defs}${backdrop}${marks}`, 640)).png().toBuffer();
+const roundedIcon = await sharp(svgOf(`${defs}${backdrop}${marks}`, 640))
+  .png()
+  .toBuffer();
 await write('splash.png', await canvas(SPLASH, LIGHT, [roundedIcon]));
 await write('splash-dark.png', await canvas(SPLASH, DARK, [await magnifier(560)]));
 
@@ -86,8 +95,12 @@ await write('splash-dark.png', await canvas(SPLASH, DARK, [await magnifier(560)]
 // lists and shortcuts, and a maskable one whose mark stays within the middle 80% circle.
 const webIcons = join(root, 'public', 'assets');
 for (const size of [192, 512]) {
-  await sharp(svgOf(`${defs}${backdrop}${marks}`, size)).png({ palette: true, compressionLevel: 9 }).toFile(join(webIcons, `icon-${size}.png`));
+  await sharp(svgOf(`${defs}${backdrop}${marks}`, size))
+    .png({ palette: true, compressionLevel: 9 })
+    .toFile(join(webIcons, `icon-${size}.png`));
   console.log(`public/assets/icon-${size}.png`);
 }
-await sharp(await canvas(512, DARK, [await magnifier(Math.round(512 * 0.6))])).png({ palette: true, compressionLevel: 9 }).toFile(join(webIcons, 'icon-maskable-512.png'));
+await sharp(await canvas(512, DARK, [await magnifier(Math.round(512 * 0.6))]))
+  .png({ palette: true, compressionLevel: 9 })
+  .toFile(join(webIcons, 'icon-maskable-512.png'));
 console.log('public/assets/icon-maskable-512.png');

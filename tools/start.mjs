@@ -16,7 +16,12 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 const children = [];
 function start(command, args, env = {}) {
   // Each child leads its own process group, so stopping it also stops what npx started.
-  const child = spawn(command, args, { cwd: root, detached: true, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code) => {
     if (code !== null && code !== 0) {
@@ -63,7 +68,11 @@ for (const [port, what, variable] of [
   }
 }
 
-const env = { EVENT_SERVICE_PORT: servicePort, EVENT_SERVICE_URL: serviceUrl, APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}` };
+const env = {
+  EVENT_SERVICE_PORT: servicePort,
+  EVENT_SERVICE_URL: serviceUrl,
+  APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+};
 if (spawnSync('node', ['tools/write-environment.mjs'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status !== 0) {
   process.exit(1);
 }

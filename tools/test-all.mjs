@@ -17,24 +17,61 @@ mkdirSync(results, { recursive: true });
 const suites = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'format', command: ['npm', 'run', '--silent', 'format:check'] },
   {
     name: 'unit',
-    command: ['npm', 'run', '--silent', 'test:unit', '--', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],
+    command: [
+      'npm',
+      'run',
+      '--silent',
+      'test:unit',
+      '--',
+      '--reporters=default',
+      '--reporters=json',
+      '--output-file=test-results/unit.json',
+    ],
     counts: () => vitestCounts('unit.json'),
   },
   {
     name: 'service',
-    command: ['npm', 'run', '--silent', 'test:server', '--', '--reporter=default', '--reporter=json', '--outputFile=../test-results/service.json'],
+    command: [
+      'npm',
+      'run',
+      '--silent',
+      'test:server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=../test-results/service.json',
+    ],
     counts: () => vitestCounts('service.json'),
   },
   {
     name: 'event checker',
-    command: ['npm', 'run', '--silent', 'test:check-event', '--', '--reporter=default', '--reporter=json', '--outputFile=../../test-results/check-event.json'],
+    command: [
+      'npm',
+      'run',
+      '--silent',
+      'test:check-event',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=../../test-results/check-event.json',
+    ],
     counts: () => vitestCounts('check-event.json'),
   },
   {
     name: 'event preview',
-    command: ['npm', 'run', '--silent', 'test:preview-event', '--', '--reporter=default', '--reporter=json', '--outputFile=../../test-results/preview-event.json'],
+    command: [
+      'npm',
+      'run',
+      '--silent',
+      'test:preview-event',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=../../test-results/preview-event.json',
+    ],
     counts: () => vitestCounts('preview-event.json'),
   },
   {
@@ -95,7 +132,11 @@ for (const suite of suites) {
   const counts = suite.counts?.();
   const ok = status === 0;
   failed ||= !ok;
-  const figures = counts ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped, ` : suite.counts ? 'no report, ' : '';
+  const figures = counts
+    ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped, `
+    : suite.counts
+      ? 'no report, '
+      : '';
   lines.push(`${suite.name}: ${ok ? 'ok' : 'FAILED'} (${figures}${seconds} s)`);
 }
 

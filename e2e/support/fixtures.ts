@@ -24,9 +24,7 @@ export { expect };
 
 /** Console errors other than the expected ones; network failures the test caused are left out. */
 export function unexpectedErrors(errors: string[]): string[] {
-  return errors.filter(
-    (text) => !EXPECTED_ERRORS.some((pattern) => pattern.test(text)) && !/Failed to load resource|net::ERR_/.test(text),
-  );
+  return errors.filter((text) => !EXPECTED_ERRORS.some((pattern) => pattern.test(text)) && !/Failed to load resource|net::ERR_/.test(text));
 }
 
 /** Opens the app with an empty store. */

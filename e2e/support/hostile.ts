@@ -16,7 +16,11 @@ const MARKUP: Array<[name: string, markup: (run: string) => string]> = [
   ['svg onload', (run) => `<svg onload="${run}"></svg>`],
   ['svg animate onbegin', (run) => `<svg><animate onbegin="${run}" attributeName="x" dur="1s"></animate></svg>`],
   ['svg link with xlink:href', (run) => `<svg><a xlink:href="javascript:${run}"><text y="20">svg</text></a></svg>`],
-  ['svg use of a data: document', (run) => `<svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='x' onerror='${run}'/></svg>#x"></use></svg>`],
+  [
+    'svg use of a data: document',
+    (run) =>
+      `<svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='x' onerror='${run}'/></svg>#x"></use></svg>`,
+  ],
   ['body onload', (run) => `<body onload="${run}">`],
   ['details ontoggle', (run) => `<details open ontoggle="${run}"><summary>detalle</summary></details>`],
   ['input autofocus onfocus', (run) => `<input autofocus onfocus="${run}">`],
@@ -41,7 +45,10 @@ const MARKUP: Array<[name: string, markup: (run: string) => string]> = [
   ['noscript title (mutation)', (run) => `<noscript><p title="</noscript><img src=x onerror=${run}>">`],
   ['svg style (mutation)', (run) => `<svg><style><img src=x onerror=${run}></style></svg>`],
   ['math mglyph style (mutation)', (run) => `<math><mtext><table><mglyph><style><img src=x onerror=${run}>`],
-  ['math mtext form (mutation)', (run) => `<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=${run} src>">`],
+  [
+    'math mtext form (mutation)',
+    (run) => `<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=${run} src>">`,
+  ],
   ['template content', (run) => `<template><img src=x onerror="${run}"></template>`],
   ['style element', (run) => `<style>@import 'javascript:${run}';</style><p>estilo</p>`],
   ['CSS url(javascript:)', (run) => `<p style="background-image:url(javascript:${run})">fondo</p>`],
@@ -77,7 +84,14 @@ export const HOSTILE_URLS: readonly string[] = [
 ];
 
 /** Section ids of internal links that name no section, or try to reach a route. */
-export const HOSTILE_SECTION_IDS: readonly string[] = ['../home', '/home?logout=true', 'javascript:' + RUN(120), '<img src=x onerror=' + RUN(121) + '>', '__proto__', ''];
+export const HOSTILE_SECTION_IDS: readonly string[] = [
+  '../home',
+  '/home?logout=true',
+  'javascript:' + RUN(120),
+  '<img src=x onerror=' + RUN(121) + '>',
+  '__proto__',
+  '',
+];
 
 /** Watches a page for script, windows and navigation caused by hostile content. */
 export async function watchForHarm(page: Page): Promise<{ popups: string[] }> {

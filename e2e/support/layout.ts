@@ -2,9 +2,11 @@ import { Page } from '@playwright/test';
 
 /** Waits until no animation with an end is running, twice in a row, a tenth of a second apart. */
 export async function animationsDone(page: Page): Promise<void> {
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     const running = await page.evaluate(async () => {
-      const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      const finite = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
       await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
       return finite.length;
     });
@@ -59,7 +61,8 @@ export async function layoutFaults(page: Page, { scrolled = false } = {}): Promi
       const above = ancestors(hit);
       if (above.includes(owner) || ancestors(owner).includes(hit)) return undefined;
       // Content scrolled away from its top passes under the bars that stand over it (a fixed footer).
-      if (scrolled && above.find((el) => el.localName === 'ion-content') !== ancestors(owner).find((el) => el.localName === 'ion-content')) return undefined;
+      if (scrolled && above.find((el) => el.localName === 'ion-content') !== ancestors(owner).find((el) => el.localName === 'ion-content'))
+        return undefined;
       const overlay = above.find((el) => el.matches(OVERLAYS));
       if (overlay && !ancestors(owner).includes(overlay)) return undefined;
       return hit;
@@ -70,7 +73,13 @@ export async function layoutFaults(page: Page, { scrolled = false } = {}): Promi
       while (block && ['inline', 'contents'].includes(getComputedStyle(block).display)) block = parentOf(block);
       if (!block) return Infinity;
       const style = getComputedStyle(block);
-      return block.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
+      return (
+        block.getBoundingClientRect().width -
+        parseFloat(style.paddingLeft) -
+        parseFloat(style.paddingRight) -
+        parseFloat(style.borderLeftWidth) -
+        parseFloat(style.borderRightWidth)
+      );
     };
     /**
      * A word of the text laid out over two lines that would fit one line of its block, shown with
@@ -182,7 +191,9 @@ export async function layoutFaults(page: Page, { scrolled = false } = {}): Promi
       }
       const off = lines.find((line) => line.left < -1 || line.right > width + 1);
       if (off) {
-        faults.push(`"${words}" (${label(owner)}) runs from ${Math.round(off.left)} to ${Math.round(off.right)} px, off the ${width} px screen`);
+        faults.push(
+          `"${words}" (${label(owner)}) runs from ${Math.round(off.left)} to ${Math.round(off.right)} px, off the ${width} px screen`,
+        );
         continue;
       }
       const cover = lines.map((line) => coverOf(owner, line)).find(Boolean);

@@ -39,7 +39,12 @@ export function albumDetail(page: Page) {
 /** The photo viewer on top of the screen. */
 export function photoViewer(page: Page) {
   const root = page.locator('ion-modal app-big-photo').last();
-  return { root, image: root.locator('.big-photo__image'), download: root.locator('.big-photo__download'), close: root.locator('.event-toolbar__back') };
+  return {
+    root,
+    image: root.locator('.big-photo__image'),
+    download: root.locator('.big-photo__download'),
+    close: root.locator('.event-toolbar__back'),
+  };
 }
 
 /** The next albums request is answered with `albumes` in place of the event's. */

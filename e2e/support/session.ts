@@ -63,7 +63,10 @@ export async function storeEntry(page: Page, key: string): Promise<unknown> {
 
 export async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(
-    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length)),
     STORE_PREFIX,
   );
 }

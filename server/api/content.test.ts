@@ -5,7 +5,7 @@ const ctx = useService();
 const SESSION_REFUSAL = { success: false, response_code: 4, message: 'La sesión no es válida. Ingresa tu código nuevamente.' };
 
 describe('template', () => {
-  it('gives the menu, header and welcome screen of the token\'s event, with absolute image URLs', async () => {
+  it("gives the menu, header and welcome screen of the token's event, with absolute image URLs", async () => {
     const token = await ctx.client.tokenFor('FIESTA2026');
     const answer = await ctx.client.post(PATHS.template, [['token', token]]);
     expect(answer.success).toBe(true);
@@ -23,9 +23,7 @@ describe('template', () => {
 
   it('gives each event its own template', async () => {
     const [wedding, expo] = await Promise.all(
-      ['FIESTA2026', 'EXPO-2027'].map(async (code) =>
-        ctx.client.post(PATHS.template, [['token', await ctx.client.tokenFor(code)]]),
-      ),
+      ['FIESTA2026', 'EXPO-2027'].map(async (code) => ctx.client.post(PATHS.template, [['token', await ctx.client.tokenFor(code)]])),
     );
     expect(expo.data.template.menu.font_color).not.toBe(wedding.data.template.menu.font_color);
     expect(expo.data.template.menu.secciones.map((s: { id: unknown }) => s.id)).toEqual([201, '202', 203]);
@@ -113,7 +111,12 @@ describe('sections', () => {
     ['with an object id', '{"seccion_id":{"id":10}}', '"seccion_id" en "data" debe ser un texto o un número.'],
   ])('refuses data %s', async (_, data, message) => {
     const token = await ctx.client.tokenFor('FIESTA2026');
-    expect(await ctx.client.post(PATHS.section, [['token', token], ['data', data]])).toEqual({
+    expect(
+      await ctx.client.post(PATHS.section, [
+        ['token', token],
+        ['data', data],
+      ]),
+    ).toEqual({
       success: false,
       response_code: 5,
       message,
@@ -133,7 +136,7 @@ describe('sections', () => {
 });
 
 describe('albums and photos', () => {
-  it('lists the albums of the token\'s event with a cover and photo count', async () => {
+  it("lists the albums of the token's event with a cover and photo count", async () => {
     const token = await ctx.client.tokenFor('FIESTA2026');
     const answer = await ctx.client.post(PATHS.albums, [['token', token]]);
     expect(Object.keys(answer.data)).toEqual(['albumes']);
@@ -226,7 +229,12 @@ describe('albums and photos', () => {
     ['with a null id', '{"album_id":null,"desde_resultado":"0","cantidad":"9"}', '"album_id" en "data" debe ser un texto o un número.'],
   ])('refuses a photo query %s', async (_, data, message) => {
     const token = await ctx.client.tokenFor('FIESTA2026');
-    expect(await ctx.client.post(PATHS.photos, [['token', token], ['data', data]])).toEqual({
+    expect(
+      await ctx.client.post(PATHS.photos, [
+        ['token', token],
+        ['data', data],
+      ]),
+    ).toEqual({
       success: false,
       response_code: 5,
       message,

@@ -51,12 +51,20 @@ describe('request forms', () => {
   it.each([
     [
       'a repeated field',
-      [['api_key', DEV_KEY], ['data', ACCREDITATION_DATA], ['data', ACCREDITATION_DATA]],
+      [
+        ['api_key', DEV_KEY],
+        ['data', ACCREDITATION_DATA],
+        ['data', ACCREDITATION_DATA],
+      ],
       'El campo "data" está repetido.',
     ],
     [
       'a token sent with the accreditation',
-      [['api_key', DEV_KEY], ['token', 'x'], ['data', ACCREDITATION_DATA]],
+      [
+        ['api_key', DEV_KEY],
+        ['token', 'x'],
+        ['data', ACCREDITATION_DATA],
+      ],
       'El campo "token" no corresponde a esta operación.',
     ],
   ] as const)('refuses %s', async (_, fields, message) => {

@@ -73,7 +73,13 @@ export function mountApi(app: Hono<ServiceEnv>, state: ServiceState): void {
       }
       if (fault?.kind === 'drip') {
         const body = fault.body ?? JSON.stringify(envelope);
-        return dripResponse(body, fault.status ?? 200, fault.contentType ?? 'application/json; charset=utf-8', fault.ms ?? DEFAULT_DRIP_MS, closed);
+        return dripResponse(
+          body,
+          fault.status ?? 200,
+          fault.contentType ?? 'application/json; charset=utf-8',
+          fault.ms ?? DEFAULT_DRIP_MS,
+          closed,
+        );
       }
       return c.json(envelope, 200);
     });

@@ -56,7 +56,7 @@ describe('survey answers', () => {
   const option = attendance.respuestas[0]!;
   it.each([
     ['a question of no survey', { ...attendance, consulta_id: 99 }, 'La consulta no existe en este evento.'],
-    ['another guest\'s id', { ...attendance, invitado_id: 41 }, 'El invitado no corresponde a la sesión.'],
+    ["another guest's id", { ...attendance, invitado_id: 41 }, 'El invitado no corresponde a la sesión.'],
     [
       'an option of the other question',
       { ...attendance, respuestas: [{ opcion_id: 'opt-veg', opcion_valor: 'Vegetariano', consulta_id: 5 }] },

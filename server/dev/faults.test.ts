@@ -83,7 +83,13 @@ describe('fault injection', () => {
     });
     expect(response.status).toBe(500);
     expect(await ctx.client.dev('GET', 'requests')).toEqual([
-      { path: PATHS.accredit, fields: [['api_key', 'x'], ['data', '{}']] },
+      {
+        path: PATHS.accredit,
+        fields: [
+          ['api_key', 'x'],
+          ['data', '{}'],
+        ],
+      },
     ]);
   });
 
@@ -135,7 +141,10 @@ describe('fault injection', () => {
       await ctx.client.dev('POST', 'faults', { kind: 'hold', count: 1, path: PATHS.answer });
       const sent = fetch(ctx.service.url + PATHS.answer, {
         method: 'POST',
-        body: formOf([['token', token], ['data', JSON.stringify(ANSWER)]]),
+        body: formOf([
+          ['token', token],
+          ['data', JSON.stringify(ANSWER)],
+        ]),
         signal: AbortSignal.timeout(400),
       });
       await expect(sent).rejects.toThrow();
@@ -166,7 +175,15 @@ describe('fault injection', () => {
 
     it('drip with a body and status sends those instead, slowly', async () => {
       const token = await ctx.client.tokenFor('FIESTA2026');
-      await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: PATHS.template, ms: 20, body: '<html>', status: 503, contentType: 'text/html' });
+      await ctx.client.dev('POST', 'faults', {
+        kind: 'drip',
+        count: 1,
+        path: PATHS.template,
+        ms: 20,
+        body: '<html>',
+        status: 503,
+        contentType: 'text/html',
+      });
       const started = Date.now();
       const answer = await templateResponse(token);
       expect(Date.now() - started).toBeGreaterThanOrEqual(6 * 20 - 10);
@@ -176,7 +193,11 @@ describe('fault injection', () => {
     it('drip given up on by the client leaves the service answering the next request', async () => {
       const token = await ctx.client.tokenFor('FIESTA2026');
       await ctx.client.dev('POST', 'faults', { kind: 'drip', count: 1, path: PATHS.template, ms: 1000 });
-      const response = await fetch(ctx.service.url + PATHS.template, { method: 'POST', body: formOf([['token', token]]), signal: AbortSignal.timeout(1500) });
+      const response = await fetch(ctx.service.url + PATHS.template, {
+        method: 'POST',
+        body: formOf([['token', token]]),
+        signal: AbortSignal.timeout(1500),
+      });
       await expect(response.text()).rejects.toThrow();
       expect(JSON.parse((await templateResponse(token)).text).success).toBe(true);
     });

@@ -72,9 +72,7 @@ export class FaultQueue {
   take(path: string): Fault | undefined {
     // A fault without a path stands for every API path, never for the images.
     const media = isMediaPath(path);
-    const fault = this.faults.find((f) =>
-      f.path === undefined ? !media : f.path === path || (media && f.path === MEDIA_FAULT_PATH),
-    );
+    const fault = this.faults.find((f) => (f.path === undefined ? !media : f.path === path || (media && f.path === MEDIA_FAULT_PATH)));
     if (!fault) return undefined;
     fault.count -= 1;
     if (fault.count === 0) this.faults = this.faults.filter((f) => f !== fault);

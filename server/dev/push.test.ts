@@ -23,7 +23,11 @@ async function openStream(url: string, headers: Record<string, string> = {}) {
       buffer = buffer.slice(end + 2);
       const lines = block.split('\n').filter((line) => !line.startsWith(':'));
       if (lines.length === 0) continue;
-      const field = (name: string) => lines.find((l) => l.startsWith(`${name}:`))?.slice(name.length + 1).trim();
+      const field = (name: string) =>
+        lines
+          .find((l) => l.startsWith(`${name}:`))
+          ?.slice(name.length + 1)
+          .trim();
       events.push({ event: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });
     }
     return events;

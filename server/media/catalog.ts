@@ -57,15 +57,30 @@ function demoImages(): Map<string, ImageRecipe> {
     ['expo-album-icono.png', transparent(() => albumIcon(96, 96, expo.orange, expo.white, expo.teal))],
   ]);
   for (let i = 1; i <= 3; i++) {
-    images.set(`boda-slide-${i}.png`, opaque(() => photo(360, 200, 30 + i, PALETTES[i % PALETTES.length]!)));
-    images.set(`expo-slide-${i}.png`, opaque(() => photo(360, 200, 40 + i, PALETTES[4 - (i % 2)]!)));
+    images.set(
+      `boda-slide-${i}.png`,
+      opaque(() => photo(360, 200, 30 + i, PALETTES[i % PALETTES.length]!)),
+    );
+    images.set(
+      `expo-slide-${i}.png`,
+      opaque(() => photo(360, 200, 40 + i, PALETTES[4 - (i % 2)]!)),
+    );
   }
   for (let i = 1; i <= 2; i++) {
-    images.set(`boda-slide-anidado-${i}.png`, opaque(() => band(360, 200, [wine.gold, wine.rose], wine.cream, 3 + i)));
+    images.set(
+      `boda-slide-anidado-${i}.png`,
+      opaque(() => band(360, 200, [wine.gold, wine.rose], wine.cream, 3 + i)),
+    );
   }
   for (const [stem, seed, palette] of PHOTOS) {
-    images.set(`${stem}.png`, opaque(() => photo(PHOTO_SIZE.width, PHOTO_SIZE.height, seed, PALETTES[palette]!)));
-    images.set(`${stem}-mini.png`, opaque(() => photo(THUMB_SIZE.width, THUMB_SIZE.height, seed, PALETTES[palette]!)));
+    images.set(
+      `${stem}.png`,
+      opaque(() => photo(PHOTO_SIZE.width, PHOTO_SIZE.height, seed, PALETTES[palette]!)),
+    );
+    images.set(
+      `${stem}-mini.png`,
+      opaque(() => photo(THUMB_SIZE.width, THUMB_SIZE.height, seed, PALETTES[palette]!)),
+    );
   }
   return images;
 }

@@ -18,7 +18,7 @@ function decodePng(bytes: Uint8Array) {
   const height = buffer.readUInt32BE(20);
   const colourType = buffer[25];
   const chunks: Buffer[] = [];
-  for (let at = 8; at < buffer.length; ) {
+  for (let at = 8; at < buffer.length;) {
     const length = buffer.readUInt32BE(at);
     if (buffer.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(buffer.subarray(at + 8, at + 8 + length));
     at += length + 12;
@@ -110,13 +110,16 @@ describe('media routes', () => {
     expect((await fetch(ctx.service.url + path, { method: 'HEAD' })).status).toBe(404);
   });
 
-  it.each(['/media/generated/1.png', '/media/generated/5000-mini.png'])('answers HEAD for %s as an image without drawing it', async (path) => {
-    const response = await fetch(ctx.service.url + path, { method: 'HEAD' });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    // A drawn image would carry its length.
-    expect(response.headers.get('content-length')).toBeNull();
-  });
+  it.each(['/media/generated/1.png', '/media/generated/5000-mini.png'])(
+    'answers HEAD for %s as an image without drawing it',
+    async (path) => {
+      const response = await fetch(ctx.service.url + path, { method: 'HEAD' });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      // A drawn image would carry its length.
+      expect(response.headers.get('content-length')).toBeNull();
+    },
+  );
 });
 
 describe('image URLs in the answers', () => {

@@ -46,13 +46,7 @@ export class Raster {
   }
 
   /** Visits the pixels of the box [x0, x1) x [y0, y1) given in pixels, clipped to the raster. */
-  private eachPixel(
-    fn: (px: number, py: number, x: number, y: number) => void,
-    x0 = 0,
-    y0 = 0,
-    x1 = this.width,
-    y1 = this.height,
-  ): void {
+  private eachPixel(fn: (px: number, py: number, x: number, y: number) => void, x0 = 0, y0 = 0, x1 = this.width, y1 = this.height): void {
     const left = Math.max(0, Math.floor(x0));
     const right = Math.min(this.width, Math.ceil(x1));
     const top = Math.max(0, Math.floor(y0));
@@ -83,20 +77,32 @@ export class Raster {
     const Y = cy * this.height;
     const R = r * this.unit;
     const T = thickness === undefined ? undefined : thickness * this.unit;
-    this.eachPixel((px, py, x, y) => {
-      const d = Math.hypot(px - X, py - Y);
-      const coverage = T === undefined ? clamp01(R - d + 0.5) : clamp01(T / 2 - Math.abs(d - R) + 0.5);
-      if (coverage > 0) this.paint(x, y, colour, coverage);
-    }, X - R - (T ?? 0) - 1, Y - R - (T ?? 0) - 1, X + R + (T ?? 0) + 1, Y + R + (T ?? 0) + 1);
+    this.eachPixel(
+      (px, py, x, y) => {
+        const d = Math.hypot(px - X, py - Y);
+        const coverage = T === undefined ? clamp01(R - d + 0.5) : clamp01(T / 2 - Math.abs(d - R) + 0.5);
+        if (coverage > 0) this.paint(x, y, colour, coverage);
+      },
+      X - R - (T ?? 0) - 1,
+      Y - R - (T ?? 0) - 1,
+      X + R + (T ?? 0) + 1,
+      Y + R + (T ?? 0) + 1,
+    );
     return this;
   }
 
   rect(x0: number, y0: number, x1: number, y1: number, colour: Rgba): this {
     const [l, t, r, b] = [x0 * this.width, y0 * this.height, x1 * this.width, y1 * this.height];
-    this.eachPixel((px, py, x, y) => {
-      const coverage = clamp01(Math.min(px - l, r - px, py - t, b - py) + 0.5);
-      if (coverage > 0) this.paint(x, y, colour, coverage);
-    }, l - 1, t - 1, r + 1, b + 1);
+    this.eachPixel(
+      (px, py, x, y) => {
+        const coverage = clamp01(Math.min(px - l, r - px, py - t, b - py) + 0.5);
+        if (coverage > 0) this.paint(x, y, colour, coverage);
+      },
+      l - 1,
+      t - 1,
+      r + 1,
+      b + 1,
+    );
     return this;
   }
 
@@ -114,10 +120,16 @@ export class Raster {
     const X = cx * this.width;
     const Y = cy * this.height;
     const R = r * this.unit;
-    this.eachPixel((px, py, x, y) => {
-      const coverage = clamp01((R - Math.abs(px - X) - Math.abs(py - Y)) / Math.SQRT2 + 0.5);
-      if (coverage > 0) this.paint(x, y, colour, coverage);
-    }, X - R - 1, Y - R - 1, X + R + 1, Y + R + 1);
+    this.eachPixel(
+      (px, py, x, y) => {
+        const coverage = clamp01((R - Math.abs(px - X) - Math.abs(py - Y)) / Math.SQRT2 + 0.5);
+        if (coverage > 0) this.paint(x, y, colour, coverage);
+      },
+      X - R - 1,
+      Y - R - 1,
+      X + R + 1,
+      Y + R + 1,
+    );
     return this;
   }
 }

@@ -30,7 +30,10 @@ export function random(seed: number): () => number {
 /** A landscape at dusk or daylight: sky, sun, three ranges of hills and a string of party lights. */
 export function photo(width: number, height: number, seed: number, palette: Palette): Raster {
   const rnd = random(seed);
-  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(palette.sky.map((c) => hex(c)), 90);
+  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(
+    palette.sky.map((c) => hex(c)),
+    90,
+  );
   const sunX = 0.15 + rnd() * 0.7;
   const sunY = 0.2 + rnd() * 0.25;
   raster.circle(sunX, sunY, 0.2 + rnd() * 0.08, hex(palette.sun, 60));
@@ -55,7 +58,10 @@ export function photo(width: number, height: number, seed: number, palette: Pale
 /** Soft gradient background with out-of-focus light discs, for menus, welcome screens and sections. */
 export function backdrop(width: number, height: number, stops: readonly string[], seed: number, discs: string, angle = 90): Raster {
   const rnd = random(seed);
-  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(stops.map((c) => hex(c)), angle);
+  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(
+    stops.map((c) => hex(c)),
+    angle,
+  );
   for (let i = 0; i < 9; i++) {
     raster.circle(rnd(), rnd(), 0.06 + rnd() * 0.14, hex(discs, 18 + Math.floor(rnd() * 30)));
   }
@@ -66,12 +72,12 @@ export function backdrop(width: number, height: number, stops: readonly string[]
 export function ringsLogo(width: number, height: number, colour: string, accent: string): Raster {
   const ring = 0.3;
   const thickness = 0.07;
-  const left = 0.5 - (ring * Math.min(width, height)) / width * 0.55;
-  const right = 0.5 + (ring * Math.min(width, height)) / width * 0.55;
+  const left = 0.5 - ((ring * Math.min(width, height)) / width) * 0.55;
+  const right = 0.5 + ((ring * Math.min(width, height)) / width) * 0.55;
   return new Raster(width, height)
     .circle(left, 0.5, ring, hex(colour), thickness)
     .circle(right, 0.5, ring, hex(accent), thickness)
-    .circle(0.5, 0.5 - ring * 0.9 * Math.min(width, height) / height, 0.05, hex(accent));
+    .circle(0.5, 0.5 - (ring * 0.9 * Math.min(width, height)) / height, 0.05, hex(accent));
 }
 
 /** Three overlapping diamonds on a transparent background. */
@@ -85,7 +91,10 @@ export function diamondLogo(width: number, height: number, colours: readonly [st
 
 /** A wide strip: gradient with a row of dots, for headers, banners and the countdown band. */
 export function band(width: number, height: number, stops: readonly string[], dots: string, count: number): Raster {
-  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(stops.map((c) => hex(c)), 0);
+  const raster = new Raster(width, height, [0, 0, 0, 255]).gradient(
+    stops.map((c) => hex(c)),
+    0,
+  );
   for (let i = 0; i < count; i++) raster.circle((i + 0.5) / count, 0.5, 0.12, hex(dots, 90));
   return raster;
 }

@@ -61,7 +61,11 @@ describe('demo events', () => {
   });
 
   it.each(named(events))('%s: the menu and the section files match', (_, event) => {
-    expect(event.sections.map((s) => String(s.id)).sort()).toEqual(menu(event).map((m) => String(m.id)).sort());
+    expect(event.sections.map((s) => String(s.id)).sort()).toEqual(
+      menu(event)
+        .map((m) => String(m.id))
+        .sort(),
+    );
     for (const entry of menu(event)) {
       const section = event.sections.find((s) => sameId(s.id, entry.id))!;
       expect(section).toMatchObject({ id: entry.id, tipo: entry.tipo, nombre: entry.nombre, evento_id: event.evento.id });

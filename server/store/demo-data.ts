@@ -130,7 +130,9 @@ function loadEvent(folder: string, label: string): DemoEvent {
   const questions: Question[] = [];
   let names: string[];
   try {
-    names = readdirSync(join(folder, 'secciones')).filter((n) => n.endsWith('.json')).sort();
+    names = readdirSync(join(folder, 'secciones'))
+      .filter((n) => n.endsWith('.json'))
+      .sort();
   } catch {
     throw new DemoDataError(`${label}/secciones`, 'must be a folder of section files');
   }

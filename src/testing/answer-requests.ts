@@ -38,7 +38,7 @@ export async function settleWith<T>(
     (value) => ((outcome.value = value), (outcome.resolved = true), (settled = true)),
     (error: unknown) => ((outcome.error = error), (outcome.rejected = true), (settled = true)),
   );
-  for (let idle = 0; !settled; ) {
+  for (let idle = 0; !settled;) {
     await macrotask();
     const requests = http.match(url);
     if (requests.length === 0 && ++idle > 20) throw new Error('the call neither settled nor sent a request');

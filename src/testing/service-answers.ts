@@ -84,7 +84,13 @@ export function unlabelled(values: fc.Arbitrary<unknown>): fc.Arbitrary<Labelled
 }
 
 /** JSON values that are present but neither a record nor null. */
-const presentNotRecord: fc.Arbitrary<unknown> = fc.oneof(fc.array(anyJson, { maxLength: 3 }), anyText, fc.integer(), fc.constant(2.5), fc.boolean());
+const presentNotRecord: fc.Arbitrary<unknown> = fc.oneof(
+  fc.array(anyJson, { maxLength: 3 }),
+  anyText,
+  fc.integer(),
+  fc.constant(2.5),
+  fc.boolean(),
+);
 
 /** JSON values that are not records, null included. */
 export const notRecord: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), presentNotRecord);
@@ -105,7 +111,13 @@ const noList: fc.Arbitrary<unknown> = fc.oneof(
 const id = fc.oneof(fc.integer(), fc.string({ maxLength: 8 }), anyJson);
 const color = fc.oneof(fc.constantFrom('#8e4162', 'white', 'rgb(1,2,3)', 'red; background:url(javascript:top.__pwned=1)'), anyJson);
 const url = fc.oneof(
-  fc.constantFrom('https://example.org/a.png', '/media/x.png', 'javascript:top.__pwned=1', 'data:text/html,<script>top.__pwned=1</script>', "x') ; background:url('y"),
+  fc.constantFrom(
+    'https://example.org/a.png',
+    '/media/x.png',
+    'javascript:top.__pwned=1',
+    'data:text/html,<script>top.__pwned=1</script>',
+    "x') ; background:url('y",
+  ),
   anyText,
   anyJson,
 );
@@ -133,17 +145,27 @@ const link = fc.record(
 );
 
 const guest = fc.record({ id, nombre: member(anyText), nombre_corto: member(anyText), apellido: member(anyText) }, { requiredKeys: [] });
-const eventRecord = fc.record({ id, nombre: member(anyText), fecha_hora_inicio: member(anyText), lugar_ciudad: member(anyText) }, { requiredKeys: [] });
+const eventRecord = fc.record(
+  { id, nombre: member(anyText), fecha_hora_inicio: member(anyText), lugar_ciudad: member(anyText) },
+  { requiredKeys: [] },
+);
 const token = member(fc.string({ minLength: 1 }));
 
 /** The `data` of an accreditation answer, labelled true when it holds a guest record and an event record. */
 export const accreditationData: fc.Arbitrary<Labelled<boolean>> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ invitado: guest, evento: eventRecord, token }, { requiredKeys: ['invitado', 'evento'] }).map((v) => labelled(v, true)) },
+  {
+    weight: 5,
+    arbitrary: fc
+      .record({ invitado: guest, evento: eventRecord, token }, { requiredKeys: ['invitado', 'evento'] })
+      .map((v) => labelled(v, true)),
+  },
   {
     weight: 2,
     arbitrary: fc
       .tuple(fc.constantFrom([false, true], [true, false], [false, false]), guest, eventRecord, noRecord, noRecord, token)
-      .map(([[guestKept, eventKept], g, e, notGuest, notEvent, t]) => labelled({ invitado: guestKept ? g : notGuest, evento: eventKept ? e : notEvent, token: t }, false)),
+      .map(([[guestKept, eventKept], g, e, notGuest, notEvent, t]) =>
+        labelled({ invitado: guestKept ? g : notGuest, evento: eventKept ? e : notEvent, token: t }, false),
+      ),
   },
   { weight: 1, arbitrary: noRecord.map((v) => labelled(v, false)) },
 );
@@ -171,7 +193,9 @@ const welcome = fc.record({ logo_url: url, fondo_url: url, font_color: color }, 
 /** Templates every screen can read: each part a record or nothing, the menu's sections a list or nothing. */
 export const readableTemplate: fc.Arbitrary<Record<string, unknown>> = fc.record(
   {
-    menu: partOrNone(menuWith(fc.oneof({ weight: 5, arbitrary: menuSections }, { weight: 1, arbitrary: fc.constantFrom(undefined, null) }))),
+    menu: partOrNone(
+      menuWith(fc.oneof({ weight: 5, arbitrary: menuSections }, { weight: 1, arbitrary: fc.constantFrom(undefined, null) })),
+    ),
     header: partOrNone(templateHeader),
     pantalla_bienvenida: partOrNone(welcome),
     nombre: member(anyText),
@@ -186,12 +210,18 @@ export const unreadableTemplate: fc.Arbitrary<unknown> = fc.oneof(
     .tuple(readableTemplate, fc.constantFrom('menu', 'header', 'pantalla_bienvenida'), presentNotRecord)
     .map(([t, part, wrong]) => ({ ...t, [part]: wrong })),
   fc
-    .tuple(readableTemplate, menuWith(fc.oneof(fc.record({ id: anyJson }, { requiredKeys: [] }), anyText, fc.integer(), fc.boolean()), ['secciones']))
+    .tuple(
+      readableTemplate,
+      menuWith(fc.oneof(fc.record({ id: anyJson }, { requiredKeys: [] }), anyText, fc.integer(), fc.boolean()), ['secciones']),
+    )
     .map(([t, menu]) => ({ ...t, menu })),
 );
 
 /** An event template document of any shape. */
-export const template: fc.Arbitrary<unknown> = fc.oneof({ weight: 4, arbitrary: readableTemplate }, { weight: 1, arbitrary: unreadableTemplate });
+export const template: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 4, arbitrary: readableTemplate },
+  { weight: 1, arbitrary: unreadableTemplate },
+);
 
 /** The `data` of a template answer, labelled with the template the app should take from it, if any. */
 export const templateData: fc.Arbitrary<Labelled<Record<string, unknown> | undefined>> = fc.oneof(
@@ -208,7 +238,16 @@ export const COMPOSITES = [
 ] as const;
 
 /** The kinds a section may hold. */
-const BLOCK_KINDS: readonly string[] = ['html', 'imagen', 'slider', 'countdown', 'albumes', 'botones_texto', 'consulta', 'pantalla_gracias'];
+const BLOCK_KINDS: readonly string[] = [
+  'html',
+  'imagen',
+  'slider',
+  'countdown',
+  'albumes',
+  'botones_texto',
+  'consulta',
+  'pantalla_gracias',
+];
 
 /** What a view receives for a block. */
 export interface BlockItem {
@@ -248,7 +287,12 @@ const leaves: fc.Arbitrary<LabelledBlock> = fc.oneof(
     .map(({ url, link }) => ({ block: { tipo_bloque: 'imagen', url, link }, outcome: item('ImageComponent', { url, link: {} }) })),
   fc
     .record(
-      { fecha: member(fc.constantFrom('2099-01-01 10:00:00', '2001/02/03', 'mañana')), fondo_url: url, font_color: color, link: member(link) },
+      {
+        fecha: member(fc.constantFrom('2099-01-01 10:00:00', '2001/02/03', 'mañana')),
+        fondo_url: url,
+        font_color: color,
+        link: member(link),
+      },
       { requiredKeys: [] },
     )
     .map((members) => {
@@ -277,9 +321,29 @@ const leftOut: fc.Arbitrary<LabelledBlock> = fc
     fc.record(
       {
         tipo_bloque: fc.oneof(
-          fc.constantFrom('video', 'HTML', 'Slider', 'Imagen', 'mapa', '', ' html', 'html ', '__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf'),
+          fc.constantFrom(
+            'video',
+            'HTML',
+            'Slider',
+            'Imagen',
+            'mapa',
+            '',
+            ' html',
+            'html ',
+            '__proto__',
+            'toString',
+            'constructor',
+            'hasOwnProperty',
+            'valueOf',
+          ),
           fc.string().filter((kind) => !BLOCK_KINDS.includes(kind)),
-          fc.oneof(fc.constant(null), fc.integer(), fc.boolean(), fc.constant(['html']), fc.record({ tipo: anyJson }, { requiredKeys: [] })),
+          fc.oneof(
+            fc.constant(null),
+            fc.integer(),
+            fc.boolean(),
+            fc.constant(['html']),
+            fc.record({ tipo: anyJson }, { requiredKeys: [] }),
+          ),
         ),
         slides: fc.constantFrom(null, [null], 'x'),
         html: anyText,
@@ -347,10 +411,18 @@ export const sectionData: fc.Arbitrary<Labelled<SectionOutcome>> = fc.oneof(
     arbitrary: fc
       .tuple(sectionMembers, blocks.blocks)
       .map(([members, nested]) =>
-        labelled<SectionOutcome>({ seccion: { ...members, contenido: nested.list } }, nested.items === 'malformed' ? 'malformed' : { members, items: nested.items }),
+        labelled<SectionOutcome>(
+          { seccion: { ...members, contenido: nested.list } },
+          nested.items === 'malformed' ? 'malformed' : { members, items: nested.items },
+        ),
       ),
   },
-  { weight: 1, arbitrary: fc.tuple(sectionMembers, noList).map(([members, contenido]) => labelled({ seccion: { ...members, contenido } }, 'malformed' as const)) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(sectionMembers, noList)
+      .map(([members, contenido]) => labelled({ seccion: { ...members, contenido } }, 'malformed' as const)),
+  },
   { weight: 1, arbitrary: noRecord.map((seccion) => labelled({ seccion }, 'malformed' as const)) },
   { weight: 1, arbitrary: noRecord.map((data) => labelled(data, 'malformed' as const)) },
 );
@@ -359,7 +431,12 @@ export const sectionData: fc.Arbitrary<Labelled<SectionOutcome>> = fc.oneof(
 function listData(name: string, element: fc.Arbitrary<unknown>): fc.Arbitrary<Labelled<unknown[] | undefined>> {
   const entries = fc.array(fc.oneof({ weight: 6, arbitrary: element }, { weight: 1, arbitrary: anyJson }), { maxLength: 20 });
   return fc.oneof(
-    { weight: 5, arbitrary: fc.tuple(entries, fc.record({ total: anyJson }, { requiredKeys: [] })).map(([entries, extra]) => labelled({ ...extra, [name]: entries }, entries)) },
+    {
+      weight: 5,
+      arbitrary: fc
+        .tuple(entries, fc.record({ total: anyJson }, { requiredKeys: [] }))
+        .map(([entries, extra]) => labelled({ ...extra, [name]: entries }, entries)),
+    },
     { weight: 1, arbitrary: noList.map((notList) => labelled({ [name]: notList }, undefined)) },
     { weight: 1, arbitrary: noRecord.map((data) => labelled(data, undefined)) },
   );
@@ -381,19 +458,21 @@ export const surveyOptions: fc.Arbitrary<{ options: unknown[]; usable: boolean }
   { weight: 1, arbitrary: fc.constant({ options: [] as unknown[], usable: false }) },
   {
     weight: 2,
-    arbitrary: fc
-      .tuple(fc.array(optionRecord, { maxLength: 3 }), notRecord, fc.nat())
-      .map(([records, stray, at]) => {
-        const cut = at % (records.length + 1);
-        return { options: [...records.slice(0, cut), stray, ...records.slice(cut)], usable: false };
-      }),
+    arbitrary: fc.tuple(fc.array(optionRecord, { maxLength: 3 }), notRecord, fc.nat()).map(([records, stray, at]) => {
+      const cut = at % (records.length + 1);
+      return { options: [...records.slice(0, cut), stray, ...records.slice(cut)], usable: false };
+    }),
   },
 );
 
 /** An envelope whose members are of every type, its `data` from `data`. */
 function envelope(data: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
   const model = {
-    success: fc.oneof({ weight: 6, arbitrary: fc.constant(true) }, { weight: 2, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: anyJson }),
+    success: fc.oneof(
+      { weight: 6, arbitrary: fc.constant(true) },
+      { weight: 2, arbitrary: fc.constant(false) },
+      { weight: 1, arbitrary: anyJson },
+    ),
     response_code: fc.oneof(fc.constantFrom(0, '', 3, 'E7', -1), fc.integer(), anyJson),
     message: fc.oneof(fc.constantFrom('Código inválido', 'Sesión vencida', '', '   '), anyText, anyJson),
     data,
@@ -418,7 +497,10 @@ function body(data: fc.Arbitrary<unknown>): fc.Arbitrary<string | null> {
 function answer(data: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
   return fc.oneof(
     { weight: 8, arbitrary: fc.record({ kind: fc.constant('http' as const), status: OK_STATUS, body: body(data) }) },
-    { weight: 2, arbitrary: fc.record({ kind: fc.constant('http' as const), status: ERROR_STATUS, body: fc.oneof(body(data), fc.constant('')) }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('http' as const), status: ERROR_STATUS, body: fc.oneof(body(data), fc.constant('')) }),
+    },
     { weight: 1, arbitrary: fc.constant({ kind: 'network-error' as const }) },
   );
 }
@@ -455,10 +537,18 @@ const generic = (code: unknown): Ending<never> => ({ failure: { code, message: G
 const blanks = fc.constantFrom('', '', '', ' ', '\n', '\r\n\t ');
 
 /** Codes that name a failure: numbers other than 0, and texts that are not empty. */
-const failureCode = fc.oneof(fc.constantFrom(3, -1, 2.5, 'E7', '0', ' ', 'false'), fc.integer().filter((n) => n !== 0), fc.string({ minLength: 1 }));
+const failureCode = fc.oneof(
+  fc.constantFrom(3, -1, 2.5, 'E7', '0', ' ', 'false'),
+  fc.integer().filter((n) => n !== 0),
+  fc.string({ minLength: 1 }),
+);
 
 /** What names no failure: nothing, 0, the empty text, and values that are neither numbers nor texts. */
-const noFailureCode = fc.oneof(fc.constantFrom(undefined, 0, '', null, true, false), fc.array(anyJson, { maxLength: 2 }), fc.record({ codigo: anyJson }));
+const noFailureCode = fc.oneof(
+  fc.constantFrom(undefined, 0, '', null, true, false),
+  fc.array(anyJson, { maxLength: 2 }),
+  fc.record({ codigo: anyJson }),
+);
 
 /** Messages a guest can read: texts with a visible character in them, kept as they are. */
 const ownMessage = fc.oneof(
@@ -476,7 +566,11 @@ const noMessage = fc.oneof(
 );
 
 /** `success` values that do not say the request succeeded. */
-const notSuccess = fc.oneof(fc.constantFrom(undefined, false, 'true', 1, 0, null, 'false'), fc.array(anyJson, { maxLength: 2 }), fc.record({ ok: anyJson }));
+const notSuccess = fc.oneof(
+  fc.constantFrom(undefined, false, 'true', 1, 0, null, 'false'),
+  fc.array(anyJson, { maxLength: 2 }),
+  fc.record({ ok: anyJson }),
+);
 
 function answered(status: number, text: string, before: string, after: string): Answer {
   return { kind: 'http', status, body: before + text + after };
@@ -508,21 +602,31 @@ function endings<L>(data: fc.Arbitrary<Labelled<L>>): fc.Arbitrary<Step<L>> {
     },
     {
       weight: 1,
-      arbitrary: fc
-        .tuple(OK_STATUS, notSuccess, failureCode, noMessage, values)
-        .map(([status, success, code, message, value]) => ({ answer: answered(status, refusal(success, code, message, value), '', ''), ending: generic(code) })),
+      arbitrary: fc.tuple(OK_STATUS, notSuccess, failureCode, noMessage, values).map(([status, success, code, message, value]) => ({
+        answer: answered(status, refusal(success, code, message, value), '', ''),
+        ending: generic(code),
+      })),
     },
     {
       weight: 1,
       arbitrary: fc
         .tuple(OK_STATUS, notSuccess, noFailureCode, fc.oneof(ownMessage, noMessage), values)
-        .map(([status, success, code, message, value]) => ({ answer: answered(status, refusal(success, code, message, value), '', ''), ending: generic(undefined) })),
+        .map(([status, success, code, message, value]) => ({
+          answer: answered(status, refusal(success, code, message, value), '', ''),
+          ending: generic(undefined),
+        })),
     },
     {
       weight: 1,
       // Nothing, or JSON that is not an envelope: a failure without code.
       arbitrary: fc
-        .tuple(OK_STATUS, fc.oneof(fc.constantFrom<string | null>('', '  \n', '\t', null), notRecord.map((v) => JSON.stringify(v))))
+        .tuple(
+          OK_STATUS,
+          fc.oneof(
+            fc.constantFrom<string | null>('', '  \n', '\t', null),
+            notRecord.map((v) => JSON.stringify(v)),
+          ),
+        )
         .map(([status, text]) => ({ answer: { kind: 'http' as const, status, body: text }, ending: generic(undefined) })),
     },
   );
@@ -533,7 +637,9 @@ const noResponse: fc.Arbitrary<TransportFailure> = fc.constant({ answer: { kind:
 /** Answers that came but cannot be read: an error status whatever the body, or a 2xx body that is not JSON. */
 function unreadable(data: fc.Arbitrary<unknown>): fc.Arbitrary<TransportFailure> {
   return fc.oneof(
-    fc.tuple(ERROR_STATUS, fc.oneof(body(data), fc.constant(''))).map(([status, text]) => ({ answer: { kind: 'http' as const, status, body: text }, status })),
+    fc
+      .tuple(ERROR_STATUS, fc.oneof(body(data), fc.constant('')))
+      .map(([status, text]) => ({ answer: { kind: 'http' as const, status, body: text }, status })),
     fc.tuple(OK_STATUS, nonJsonTexts).map(([status, text]) => ({ answer: { kind: 'http' as const, status, body: text }, status })),
   );
 }
@@ -549,7 +655,10 @@ export function scenarios<L>(
   resend: 'after-transport-failure' | 'only-without-response' = 'after-transport-failure',
 ): fc.Arbitrary<Scenario<L>> {
   const values = data.map((d) => d.value);
-  const again = resend === 'after-transport-failure' ? fc.oneof({ weight: 1, arbitrary: noResponse }, { weight: 3, arbitrary: unreadable(values) }) : noResponse;
+  const again =
+    resend === 'after-transport-failure'
+      ? fc.oneof({ weight: 1, arbitrary: noResponse }, { weight: 3, arbitrary: unreadable(values) })
+      : noResponse;
   const last: fc.Arbitrary<Step<L>> =
     resend === 'after-transport-failure'
       ? endings(data)

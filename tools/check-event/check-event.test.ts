@@ -126,15 +126,19 @@ describe('a clean event folder', () => {
   });
 });
 
-describe('the development event service\'s own events', () => {
+describe("the development event service's own events", () => {
   const DEMO = join(ROOT, 'server', 'demo');
 
-  it.each(['boda', 'expo'])('the demo event %s passes with no finding at all', async (folder) => {
-    const run = await check([join(DEMO, folder)]);
-    expect(run.findings).toEqual([]);
-    expect(run.lines.at(-1)).toMatch(/^Resumen: sin errores ni avisos · /);
-    expect(run.status).toBe(EXIT.clean);
-  }, 60_000);
+  it.each(['boda', 'expo'])(
+    'the demo event %s passes with no finding at all',
+    async (folder) => {
+      const run = await check([join(DEMO, folder)]);
+      expect(run.findings).toEqual([]);
+      expect(run.lines.at(-1)).toMatch(/^Resumen: sin errores ni avisos · /);
+      expect(run.status).toBe(EXIT.clean);
+    },
+    60_000,
+  );
 
   it('the test event keeps, and is told, each problem it holds on purpose', async () => {
     const run = await check([join(DEMO, 'pruebas')]);

@@ -115,7 +115,14 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
     for (const place of places) rules.findings.error(place, `la imagen ${printable(url)} ${problem}`);
   }
 
-  return { findings: rules.findings, sections: targets.length, albums: albumCount, photos: photoCount, images: refs.length, seconds: (Date.now() - started) / 1000 };
+  return {
+    findings: rules.findings,
+    sections: targets.length,
+    albums: albumCount,
+    photos: photoCount,
+    images: refs.length,
+    seconds: (Date.now() - started) / 1000,
+  };
 }
 
 /** The path the web app logs a guest in from, as the QR code carries it, after the app's address. */

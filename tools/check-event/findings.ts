@@ -6,7 +6,10 @@ export type Severity = 'ERROR' | 'AVISO';
  * met, and the report follows that order, so a broken image is listed with the rest of its section.
  */
 export class Scope {
-  constructor(readonly name: string, readonly rank: number) {}
+  constructor(
+    readonly name: string,
+    readonly rank: number,
+  ) {}
 
   /** A part of this scope, listed with it: a menu entry of the template, a photo of an album. */
   child(name: string): Scope {
@@ -23,7 +26,10 @@ export class Place {
   private static next = 0;
   readonly order = Place.next++;
 
-  constructor(readonly scope: Scope, readonly path: string = '') {}
+  constructor(
+    readonly scope: Scope,
+    readonly path: string = '',
+  ) {}
 
   /** The member `name` of the value at this place. */
   member(name: string): Place {
@@ -95,7 +101,7 @@ const LONGEST_QUOTE = 80;
 /** A value of the event's data, quoted for a report line and cut short when long. */
 export function quoted(value: unknown): string {
   if (value === undefined) return 'nada';
-  const text = typeof value === 'string' ? `"${value.replace(/["\\]/g, '\\$&')}"` : JSON.stringify(value) ?? String(value);
+  const text = typeof value === 'string' ? `"${value.replace(/["\\]/g, '\\$&')}"` : (JSON.stringify(value) ?? String(value));
   return printable(text.length > LONGEST_QUOTE ? `${text.slice(0, LONGEST_QUOTE - 1)}…` : text);
 }
 

@@ -42,16 +42,24 @@ describe('the findings beside each picture', () => {
     ['04-confirma-2', []],
     ['05-fotos', ['AVISO aviso de los álbumes']],
     ['06-album', ['ERROR error de una foto']],
-  ])('%s: its own place\'s findings, errors first, each once', (key, expected) => {
+  ])("%s: its own place's findings, errors first, each once", (key, expected) => {
     expect(messages(key)).toEqual(expected);
   });
 
-  it('the page links each place with findings and writes the event\'s texts as text', () => {
+  it("the page links each place with findings and writes the event's texts as text", () => {
     const hostile = { id: 99, tipo: 'estatica', nombre: '<img src=x onerror=alert(1)>' };
-    const more = [...shots, { key: '07-x', title: `«${hostile.nombre}»`, kind: 'estática', place: { section: hostile }, screen: '07-x.png' } satisfies Shot];
+    const more = [
+      ...shots,
+      { key: '07-x', title: `«${hostile.nombre}»`, kind: 'estática', place: { section: hostile }, screen: '07-x.png' } satisfies Shot,
+    ];
     const other = new Findings();
     other.error(other.scope(`sección 99 "${hostile.nombre}"`).at('contenido[0]'), 'falla <b>aquí</b>');
-    const html = previewHtml({ eventLine: 'Evento 1 "Boda"', summaryLine: 'Resumen: 1 error, 0 avisos', shots: more, findings: other.all() });
+    const html = previewHtml({
+      eventLine: 'Evento 1 "Boda"',
+      summaryLine: 'Resumen: 1 error, 0 avisos',
+      shots: more,
+      findings: other.all(),
+    });
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('<b>aquí</b>');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');

@@ -48,7 +48,10 @@ export function previewHtml({ eventLine, summaryLine, shots, findings }: Preview
     .map((shot) => {
       const list = byShot.get(shot.key)!;
       const errors = list.filter((f) => f.severity === 'ERROR').length;
-      const counts = [errors && `${errors} ${errors === 1 ? 'error' : 'errores'}`, list.length - errors && `${list.length - errors} ${list.length - errors === 1 ? 'aviso' : 'avisos'}`]
+      const counts = [
+        errors && `${errors} ${errors === 1 ? 'error' : 'errores'}`,
+        list.length - errors && `${list.length - errors} ${list.length - errors === 1 ? 'aviso' : 'avisos'}`,
+      ]
         .filter(Boolean)
         .join(', ');
       return `<li><a href="#${shot.key}">${escape(shot.title)}</a> <span class="counts">${escape(counts)}</span></li>`;
@@ -62,8 +65,7 @@ export function previewHtml({ eventLine, summaryLine, shots, findings }: Preview
         `<figure><img src="${escape(shot.whole)}" width="${WIDTH}" alt="${escape(shot.title)}, página completa" loading="lazy"><figcaption>Página completa</figcaption></figure>`,
     ].filter(Boolean);
     const items = list.map(
-      (finding) =>
-        `<li class="${finding.severity === 'ERROR' ? 'error' : 'aviso'}">${escape(formatFinding(finding))}</li>`,
+      (finding) => `<li class="${finding.severity === 'ERROR' ? 'error' : 'aviso'}">${escape(formatFinding(finding))}</li>`,
     );
     return [
       `<section class="screen" id="${shot.key}">`,

@@ -37,7 +37,13 @@ async function previewOnce(args: string[]): Promise<Run> {
   return { status, lines, notes, out, html: existsSync(file) ? readFileSync(file, 'utf8') : '' };
 }
 
-const decode = (html: string) => html.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const decode = (html: string) =>
+  html
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 /** Each card of the page: its title, its picture files and its findings. */
 function cards(html: string): Array<{ id: string; title: string; pictures: string[]; findings: string[] }> {
@@ -58,7 +64,7 @@ describe('the preview of an event folder', () => {
     ['boda', EXIT.clean],
     ['expo', EXIT.clean],
     ['pruebas', EXIT.problems],
-  ])('%s: a picture of every section of the menu, in order, and the checker\'s verdict', async (folder, status) => {
+  ])("%s: a picture of every section of the menu, in order, and the checker's verdict", async (folder, status) => {
     const run = await preview([join(DEMO, folder)]);
     expect(run.status).toBe(status);
     const shown = cards(run.html);
@@ -79,12 +85,14 @@ describe('the preview of an event folder', () => {
     expect(run.notes.some((note) => /^sección 1\/\d+ «/.test(note))).toBe(true);
   });
 
-  it('a finding of the test event stands beside its section\'s picture, and the top links to it', async () => {
+  it("a finding of the test event stands beside its section's picture, and the top links to it", async () => {
     const run = await preview([join(DEMO, 'pruebas')]);
     const shown = cards(run.html);
     const section = shown.find((card) => card.title === '«Bloques sin vista»')!;
     expect(section.pictures.length).toBeGreaterThan(0);
-    expect(section.findings).toContainEqual(expect.stringMatching(/^AVISO +sección 30 "Bloques sin vista" › contenido\[1\]: el bloque "video" no se muestra/));
+    expect(section.findings).toContainEqual(
+      expect.stringMatching(/^AVISO +sección 30 "Bloques sin vista" › contenido\[1\]: el bloque "video" no se muestra/),
+    );
     const album = shown.find((card) => card.title === 'Álbum «Álbum con errores»')!;
     expect(album.findings[0]).toMatch(/^ERROR +álbum errores "Álbum con errores" › foto 610/);
     expect(run.html).toContain(`<a href="#${section.id}">`);
@@ -98,7 +106,10 @@ describe('two runs of one event', () => {
   it('give the same pictures, byte for byte', async () => {
     const first = await preview([join(DEMO, 'pruebas')]);
     const second = await previewOnce([join(DEMO, 'pruebas')]);
-    const pictures = (run: Run) => readdirSync(run.out).filter((file) => file.endsWith('.png')).sort();
+    const pictures = (run: Run) =>
+      readdirSync(run.out)
+        .filter((file) => file.endsWith('.png'))
+        .sort();
     expect(pictures(second)).toEqual(pictures(first));
     expect(pictures(first).length).toBeGreaterThan(5);
     for (const file of pictures(first)) {
@@ -109,9 +120,21 @@ describe('two runs of one event', () => {
 
 describe('what cannot be previewed ends in one line', () => {
   it.each([
-    ['a code the service does not accredit', [join(DEMO, 'boda'), '--codigo', 'NO-EXISTE'], /^preview-event: no se pudo revisar el evento: el servicio no acreditó el código: /],
-    ['an address that does not answer', ['http://127.0.0.1:9', 'FIESTA2026'], /^preview-event: no se pudo revisar el evento: el servicio http:\/\/127\.0\.0\.1:9 no se pudo conectar/],
-    ['a folder that does not exist', [join(DEMO, 'no-hay')], /^preview-event: no existe la carpeta .*no-hay \(ayuda: npm run preview-event -- --help\)$/],
+    [
+      'a code the service does not accredit',
+      [join(DEMO, 'boda'), '--codigo', 'NO-EXISTE'],
+      /^preview-event: no se pudo revisar el evento: el servicio no acreditó el código: /,
+    ],
+    [
+      'an address that does not answer',
+      ['http://127.0.0.1:9', 'FIESTA2026'],
+      /^preview-event: no se pudo revisar el evento: el servicio http:\/\/127\.0\.0\.1:9 no se pudo conectar/,
+    ],
+    [
+      'a folder that does not exist',
+      [join(DEMO, 'no-hay')],
+      /^preview-event: no existe la carpeta .*no-hay \(ayuda: npm run preview-event -- --help\)$/,
+    ],
   ])('%s: exit 2, nothing written', async (_what, args, message) => {
     const run = await preview(args);
     expect(run.status).toBe(EXIT.notChecked);

@@ -75,7 +75,8 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
       } catch (error) {
         throw new UsageError(`no se puede leer la carpeta ${printable(target.folder)}: ${printable((error as Error).message)}`);
       }
-      if (target.code === undefined && guests[0] === undefined) throw new UsageError('evento.json no tiene invitados: indica un código con --codigo');
+      if (target.code === undefined && guests[0] === undefined)
+        throw new UsageError('evento.json no tiene invitados: indica un código con --codigo');
       code = target.code ?? guests[0]!;
       service = await startEventService({ port: 0, host: '127.0.0.1', apiKey: key, eventFolders: [target.folder] });
       base = service.url;
@@ -92,7 +93,8 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
     const menu: MenuEntry[] = [];
     if (template.ok && isJsonObject(template.data) && isJsonObject(template.data['template'])) {
       const entries = isJsonObject(template.data['template']['menu']) ? template.data['template']['menu']['secciones'] : undefined;
-      if (Array.isArray(entries)) menu.push(...entries.filter(isJsonObject).map((e) => ({ id: e['id'], tipo: e['tipo'], nombre: e['nombre'] })));
+      if (Array.isArray(entries))
+        menu.push(...entries.filter(isJsonObject).map((e) => ({ id: e['id'], tipo: e['tipo'], nombre: e['nombre'] })));
     }
     const albums: Album[] = [];
     if (menu.some((entry) => entry.tipo === 'fotos')) {

@@ -113,7 +113,7 @@ const slug = (text: string): string =>
     .slice(0, 40) || 'pantalla';
 
 const TYPE_NAMES: Record<string, string> = { estatica: 'estática', encuesta: 'encuesta', fotos: 'fotos', politicas: 'políticas' };
-export const typeName = (tipo: unknown): string => (typeof tipo === 'string' ? TYPE_NAMES[tipo] ?? tipo : String(tipo));
+export const typeName = (tipo: unknown): string => (typeof tipo === 'string' ? (TYPE_NAMES[tipo] ?? tipo) : String(tipo));
 export const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined ? '' : String(value));
 
 const activePage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -129,7 +129,11 @@ async function wire(context: BrowserContext, page: Page, input: ShotsInput, star
   await context.route(`${BUILT_SERVICE}/**`, async (route: Route) => {
     const request = route.request();
     const origin = (await request.headerValue('origin')) ?? '*';
-    const cors = { 'access-control-allow-origin': origin, 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+    const cors = {
+      'access-control-allow-origin': origin,
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'GET, POST',
+    };
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     const url = new URL(request.url());
     if (url.pathname === ANSWER_PATH && !input.sendAnswers) {
@@ -156,9 +160,11 @@ async function wire(context: BrowserContext, page: Page, input: ShotsInput, star
 /** Waits until the finite animations, the images on screen and the fonts are done. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     const running = await page.evaluate(async () => {
-      const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      const finite = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
       await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
       return finite.length;
     });
@@ -193,7 +199,8 @@ async function settle(page: Page): Promise<void> {
     // An image that never answers is pictured as the guest would see it by then.
     await Promise.race([pending, new Promise((done) => setTimeout(done, 10_000))]);
     // A carousel that has moved on by itself is shown at its first slide.
-    for (const el of document.querySelectorAll('swiper-container')) (el as Element & { swiper?: { slideTo(index: number, speed: number, runCallbacks: boolean): void } }).swiper?.slideTo(0, 0, false);
+    for (const el of document.querySelectorAll('swiper-container'))
+      (el as Element & { swiper?: { slideTo(index: number, speed: number, runCallbacks: boolean): void } }).swiper?.slideTo(0, 0, false);
     await document.fonts.ready;
   });
 }
@@ -255,13 +262,21 @@ class Camera {
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-const loadingGone = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached', timeout: STEP_TIMEOUT }).catch(() => undefined);
+const loadingGone = (page: Page) =>
+  page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT })
+    .catch(() => undefined);
 
 async function openSideMenu(page: Page): Promise<void> {
   await page.locator(`${activePage} ion-menu-button`).first().click({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction(async () => (document.querySelector("ion-menu") as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen(), undefined, {
-    timeout: STEP_TIMEOUT,
-  });
+  await page.waitForFunction(
+    async () => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+    undefined,
+    {
+      timeout: STEP_TIMEOUT,
+    },
+  );
 }
 
 /** Opens a section's page from its address, as a returning guest does, and waits until it is drawn. */
@@ -332,7 +347,15 @@ export async function takeShots(input: ShotsInput, executablePath: string): Prom
   const app = await serveApp(input.app);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--hide-scrollbars', '--font-render-hinting=none'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--hide-scrollbars',
+      '--font-render-hinting=none',
+    ],
   });
   try {
     const context = await browser.newContext({
@@ -388,7 +411,12 @@ export async function takeShots(input: ShotsInput, executablePath: string): Prom
         }
       } catch (error) {
         // What the guest meets is pictured as it stands; the checker's findings tell why.
-        await camera.take({ title, kind: typeName(entry.tipo), place: { section: entry }, note: `la pantalla no terminó de abrirse (${(error as Error).message.split('\n')[0]})` });
+        await camera.take({
+          title,
+          kind: typeName(entry.tipo),
+          place: { section: entry },
+          note: `la pantalla no terminó de abrirse (${(error as Error).message.split('\n')[0]})`,
+        });
       }
     }
 

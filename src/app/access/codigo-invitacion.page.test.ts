@@ -68,18 +68,28 @@ describe('CodigoInvitacionPage', () => {
         { provide: ToastService, useValue: { presentToast: async (m: string) => void log.push(`toast "${m}"`) } },
         {
           provide: EVENT_ENTRY,
-          useValue: { prepare: () => log.push('prepare'), enter: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters) },
+          useValue: {
+            prepare: () => log.push('prepare'),
+            enter: (template: EventTemplate) => (log.push(`enter ${JSON.stringify(template)}`), enters),
+          },
         },
         {
           provide: NavController,
           useValue: {
-            navigateForward: async (commands: unknown[], extras?: { state?: unknown }) =>
-              (log.push(`forward ${JSON.stringify(commands)}${extras?.state === undefined ? '' : ` ${JSON.stringify(extras.state)}`}`), true),
+            navigateForward: async (commands: unknown[], extras?: { state?: unknown }) => (
+              log.push(`forward ${JSON.stringify(commands)}${extras?.state === undefined ? '' : ` ${JSON.stringify(extras.state)}`}`),
+              true
+            ),
           },
         },
         {
           provide: ModalController,
-          useValue: { create: async (options: unknown) => (log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }) },
+          useValue: {
+            create: async (options: unknown) => (
+              log.push(`modal ${JSON.stringify(options, (_k, v) => (v === QrScanPage ? 'QrScanPage' : v))}`),
+              { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }
+            ),
+          },
         },
         {
           provide: Platform,
@@ -123,7 +133,14 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       const page = await open();
       expect(page.code()).toBe('boda-ana7');
-      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'prepare', 'dismiss Cargando', `enter ${JSON.stringify(TEMPLATE)}`]);
+      expect(log).toEqual([
+        'present Cargando',
+        'login "boda-ana7"',
+        'template',
+        'prepare',
+        'dismiss Cargando',
+        `enter ${JSON.stringify(TEMPLATE)}`,
+      ]);
       expect(page.welcome()).toBe(false);
       expect(fakes.splash.hidden).toBe(0);
       expect(fakes.qrScanner.log).toEqual([]);
@@ -164,7 +181,14 @@ describe('CodigoInvitacionPage', () => {
       fakes.store.put(USER, sessionRecord(1, 't', 'boda-ana7'));
       fetchTemplate = () => Promise.reject(new ServiceError(0, 'Ha ocurrido un error.'));
       const page = await open();
-      expect(log).toEqual(['present Cargando', 'login "boda-ana7"', 'template', 'prepare', 'dismiss Cargando', 'toast "Ha ocurrido un error."']);
+      expect(log).toEqual([
+        'present Cargando',
+        'login "boda-ana7"',
+        'template',
+        'prepare',
+        'dismiss Cargando',
+        'toast "Ha ocurrido un error."',
+      ]);
       expect(fakes.splash.hidden).toBe(1);
       expect(page.code()).toBe('boda-ana7');
       expect(fakes.store.value(USER)).toBeDefined();
@@ -182,7 +206,7 @@ describe('CodigoInvitacionPage', () => {
   });
 
   describe('a typed code', () => {
-    it('leads to the welcome state with the template\'s images and colour, and releases the scanner', async () => {
+    it("leads to the welcome state with the template's images and colour, and releases the scanner", async () => {
       const page = await open();
       page.code.set('Boda-ana7');
       page.validateCode(false);
@@ -194,7 +218,10 @@ describe('CodigoInvitacionPage', () => {
       expect(page.templateData()).toEqual(TEMPLATE);
       expect(page.bienvenidaLogo()).toBe('https://img/logo.png');
       expect(page.bienvenidaFondo()).toBe('https://img/fondo.png');
-      expect(page.textoBienvenidaStyles()).toEqual([['color', '#5a2a3c'], ['font-family', 'Bebas']]);
+      expect(page.textoBienvenidaStyles()).toEqual([
+        ['color', '#5a2a3c'],
+        ['font-family', 'Bebas'],
+      ]);
       expect(fakes.qrScanner.log).toEqual(['release']);
     });
 
@@ -214,11 +241,14 @@ describe('CodigoInvitacionPage', () => {
       expect(page.welcome()).toBe(true);
       expect(page.bienvenidaLogo()).toBeUndefined();
       expect(page.bienvenidaFondo()).toBe('');
-      expect(page.textoBienvenidaStyles()).toEqual([['color', undefined], ['font-family', 'Bebas']]);
+      expect(page.textoBienvenidaStyles()).toEqual([
+        ['color', undefined],
+        ['font-family', 'Bebas'],
+      ]);
     });
 
     it.each([
-      ['the service\'s refusal', new ServiceError(3, 'El código de invitación no es válido.'), 'El código de invitación no es válido.'],
+      ["the service's refusal", new ServiceError(3, 'El código de invitación no es válido.'), 'El código de invitación no es válido.'],
       ['no connection', new ServiceError(0, 'No hay conexión a internet.'), 'No hay conexión a internet.'],
       ['a failure that is not a service error', new Error('boom'), GENERIC_ERROR_MESSAGE],
     ])('refused with %s: toast, overlay dismissed, field kept', async (_name, failure, message) => {

@@ -74,7 +74,15 @@ describe('LoginController', () => {
     expect(Object.keys(login)).toEqual(['user', 'event']);
     expect(Object.keys(login.user)).toEqual(['id', 'name', 'shortName', 'surname', 'token']);
     expect(Object.keys(login.event)).toEqual([
-      'id', 'name', 'startDate', 'finishDate', 'address', 'city', 'province', 'fecha_inicio_confirmacion', 'code',
+      'id',
+      'name',
+      'startDate',
+      'finishDate',
+      'address',
+      'city',
+      'province',
+      'fecha_inicio_confirmacion',
+      'code',
     ]);
   });
 
@@ -131,7 +139,12 @@ describe('LoginController', () => {
 
   it.each([
     ['rejects later', () => Promise.reject(new Error('push service unavailable'))],
-    ['throws at once', () => { throw new Error('no push plugin'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no push plugin');
+      },
+    ],
     ['never answers', () => new Promise<void>(() => undefined)],
   ])('still delivers the record when the push service %s', async (_name, failing) => {
     fakes.push.setUserProperty = failing as typeof fakes.push.setUserProperty;

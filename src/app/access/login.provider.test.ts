@@ -46,7 +46,9 @@ describe('LoginProvider', () => {
 
   it('delivers a refusal as the service worded it', async () => {
     const call = provider.login('');
-    http.expectOne(environment.baseUrl + ACCREDITATION_PATH).flush('{"success":false,"response_code":3,"message":"El código de invitación no es válido."}');
+    http
+      .expectOne(environment.baseUrl + ACCREDITATION_PATH)
+      .flush('{"success":false,"response_code":3,"message":"El código de invitación no es válido."}');
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
     expect(error).toMatchObject({ code: 3, message: 'El código de invitación no es válido.' });

@@ -15,6 +15,12 @@ export function accreditationData(code: string): string {
 export class LoginProvider extends BaseProvider {
   /** Sends the code exactly as given: no trimming, no change of case. */
   login(code: string): Promise<Envelope> {
-    return this.post(ACCREDITATION_PATH, formOf([['api_key', environment.apiKey], ['data', accreditationData(code)]]));
+    return this.post(
+      ACCREDITATION_PATH,
+      formOf([
+        ['api_key', environment.apiKey],
+        ['data', accreditationData(code)],
+      ]),
+    );
   }
 }

@@ -34,7 +34,13 @@ describe('QrScanPage', () => {
             backButton: {
               subscribeWithPriority: (priority: number, handler: (next: () => void) => void) => {
                 backHandlers.push({ priority, handler });
-                return { unsubscribe: () => backHandlers.splice(backHandlers.findIndex((h) => h.handler === handler), 1) };
+                return {
+                  unsubscribe: () =>
+                    backHandlers.splice(
+                      backHandlers.findIndex((h) => h.handler === handler),
+                      1,
+                    ),
+                };
               },
             },
           },

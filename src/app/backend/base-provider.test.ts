@@ -70,13 +70,22 @@ describe('BaseProvider', () => {
   });
 
   it('sends a multipart form of text fields in the given order, with no headers of its own', async () => {
-    const call = provider.post(PATH, formOf([['api_key', 'k'], ['data', '{"a":1}']]));
+    const call = provider.post(
+      PATH,
+      formOf([
+        ['api_key', 'k'],
+        ['data', '{"a":1}'],
+      ]),
+    );
     await new Promise((r) => setTimeout(r, 0));
     const request = http.expectOne(environment.baseUrl + PATH);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.keys()).toEqual([]);
     const body = request.request.body as FormData;
-    expect([...body.entries()]).toEqual([['api_key', 'k'], ['data', '{"a":1}']]);
+    expect([...body.entries()]).toEqual([
+      ['api_key', 'k'],
+      ['data', '{"a":1}'],
+    ]);
     request.flush('{"success":true,"data":{"x":1}}');
     await expect(call).resolves.toEqual({ success: true, data: { x: 1 } });
   });
@@ -96,10 +105,36 @@ describe('BaseProvider', () => {
     message: string;
   }> = [
     { name: 'HTTP 500', answer: () => ({ body: 'boom', status: 500 }), attempts: 4, code: 500, message: 'Ha ocurrido un error.' },
-    { name: 'HTTP 500 while offline', answer: () => ({ body: '', status: 500 }), online: false, attempts: 4, code: 500, message: 'No hay conexión a internet.' },
-    { name: 'no response while offline', answer: () => 'network-error', online: false, attempts: 4, code: 0, message: 'No hay conexión a internet.' },
-    { name: 'no response while still flagged online', answer: () => 'network-error', attempts: 4, code: 0, message: 'Ha ocurrido un error.' },
-    { name: 'a 200 that is not JSON', answer: () => ({ body: '<html>oops</html>' }), attempts: 4, code: 200, message: 'Ha ocurrido un error.' },
+    {
+      name: 'HTTP 500 while offline',
+      answer: () => ({ body: '', status: 500 }),
+      online: false,
+      attempts: 4,
+      code: 500,
+      message: 'No hay conexión a internet.',
+    },
+    {
+      name: 'no response while offline',
+      answer: () => 'network-error',
+      online: false,
+      attempts: 4,
+      code: 0,
+      message: 'No hay conexión a internet.',
+    },
+    {
+      name: 'no response while still flagged online',
+      answer: () => 'network-error',
+      attempts: 4,
+      code: 0,
+      message: 'Ha ocurrido un error.',
+    },
+    {
+      name: 'a 200 that is not JSON',
+      answer: () => ({ body: '<html>oops</html>' }),
+      attempts: 4,
+      code: 200,
+      message: 'Ha ocurrido un error.',
+    },
     {
       name: 'a refusal with code 3',
       answer: () => ({ body: '{"success":false,"response_code":3,"message":"Código inválido"}' }),
@@ -137,10 +172,28 @@ describe('BaseProvider', () => {
       code: undefined,
       message: 'No hay conexión a internet.',
     },
-    { name: 'a refusal without code', answer: () => ({ body: '{"success":false,"message":"x"}' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    {
+      name: 'a refusal without code',
+      answer: () => ({ body: '{"success":false,"message":"x"}' }),
+      attempts: 1,
+      code: undefined,
+      message: 'Ha ocurrido un error.',
+    },
     { name: 'an empty 2xx body', answer: () => ({ body: '' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
-    { name: 'JSON without success', answer: () => ({ body: '{"data":{}}' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
-    { name: 'JSON that is not an object', answer: () => ({ body: '[true]' }), attempts: 1, code: undefined, message: 'Ha ocurrido un error.' },
+    {
+      name: 'JSON without success',
+      answer: () => ({ body: '{"data":{}}' }),
+      attempts: 1,
+      code: undefined,
+      message: 'Ha ocurrido un error.',
+    },
+    {
+      name: 'JSON that is not an object',
+      answer: () => ({ body: '[true]' }),
+      attempts: 1,
+      code: undefined,
+      message: 'Ha ocurrido un error.',
+    },
     {
       name: 'a refusal with a code but no message',
       answer: () => ({ body: '{"success":false,"response_code":9}' }),
@@ -158,9 +211,22 @@ describe('BaseProvider', () => {
     expect(outcome.attempts).toBe(attempts);
   });
 
-  const timeouts: Array<{ name: string; answer: Parameters<typeof run>[0]; online?: boolean; attempts: number; message: string; result?: unknown }> = [
+  const timeouts: Array<{
+    name: string;
+    answer: Parameters<typeof run>[0];
+    online?: boolean;
+    attempts: number;
+    message: string;
+    result?: unknown;
+  }> = [
     { name: 'an attempt that never answers', answer: () => 'no-answer', attempts: 1, message: 'Ha ocurrido un error.' },
-    { name: 'an attempt that never answers while offline', answer: () => 'no-answer', online: false, attempts: 1, message: 'No hay conexión a internet.' },
+    {
+      name: 'an attempt that never answers while offline',
+      answer: () => 'no-answer',
+      online: false,
+      attempts: 1,
+      message: 'No hay conexión a internet.',
+    },
     {
       name: 'a time-out after transport failures',
       answer: (n) => (n === 1 ? 'network-error' : 'no-answer'),

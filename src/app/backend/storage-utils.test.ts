@@ -49,7 +49,7 @@ describe('StorageUtils', () => {
     await expect(storage.get(TEMPLATE)).resolves.toEqual({ menu: {} });
   });
 
-  it('reads another event\'s values only once that event is accredited again', async () => {
+  it("reads another event's values only once that event is accredited again", async () => {
     fakes.store.put(USER, sessionRecord('A'));
     await storage.save(TEMPLATE, { owner: 'A' });
     fakes.store.put(USER, sessionRecord('B'));

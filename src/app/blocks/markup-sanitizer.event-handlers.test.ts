@@ -10,12 +10,24 @@ describe('withoutEventHandlers', () => {
     ['a handler right after a quoted value', '<p title="a"onclick="x()">b</p>', '<p title="a">b</p>'],
     ['a handler with spaces around "="', '<p onclick = "x()" id=a>b</p>', '<p  id=a>b</p>'],
     ['a handler without a value', '<details open ontoggle>x</details>', '<details open >x</details>'],
-    ['a handler inside svg', '<svg><animate onbegin="x()" attributeName="x"></animate></svg>', '<svg><animate  attributeName="x"></animate></svg>'],
+    [
+      'a handler inside svg',
+      '<svg><animate onbegin="x()" attributeName="x"></animate></svg>',
+      '<svg><animate  attributeName="x"></animate></svg>',
+    ],
     ['a handler after a comment that ends at once', '<!--><img src=x onerror=y>-->', '<!--><img src=x >-->'],
     ['a handler after a bogus comment', '<? x ><img onerror=y>', '<? x ><img >'],
     ['a handler after style text', '<style>p{}</style><img onerror=y>', '<style>p{}</style><img >'],
-    ['a handler that style text hides only outside svg', '<svg><style><img src=x onerror=y></style></svg>', '<svg><style><img src=x ></style></svg>'],
-    ['a handler behind a quoted value inside style text', '<style><path id="</style><img onerror=y src>">', '<style><path id="</style><img  src>">'],
+    [
+      'a handler that style text hides only outside svg',
+      '<svg><style><img src=x onerror=y></style></svg>',
+      '<svg><style><img src=x ></style></svg>',
+    ],
+    [
+      'a handler behind a quoted value inside style text',
+      '<style><path id="</style><img onerror=y src>">',
+      '<style><path id="</style><img  src>">',
+    ],
     ['a handler behind CDATA read as a comment', '<svg><![CDATA[><img src=x onerror=y>]]></svg>', '<svg><![CDATA[><img src=x >]]></svg>'],
   ])('cuts %s', (_, markup, cut) => {
     expect(withoutEventHandlers(markup)).toBe(cut);

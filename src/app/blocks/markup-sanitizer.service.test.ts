@@ -68,15 +68,26 @@ describe('MarkupSanitizer', () => {
       ['preformatted text', '<pre>Línea 1\nLínea 2</pre>'],
       ['a figure with its caption', '<figure><img src="https://x.org/a.png"><figcaption>Salón</figcaption></figure>'],
       ['marked, deleted and inserted text', '<p><mark>hoy</mark> <del>19:00</del> <ins>20:00</ins></p>'],
-      ['a table border', '<table border="1" cellpadding="4" cellspacing="0"><caption>Mesas</caption><tbody><tr><td>1</td></tr></tbody></table>'],
-      ['collapsed table borders', '<table style="border-collapse:collapse;border-spacing:0"></table>', '<table style="border-collapse: collapse; border-spacing: 0"></table>'],
+      [
+        'a table border',
+        '<table border="1" cellpadding="4" cellspacing="0"><caption>Mesas</caption><tbody><tr><td>1</td></tr></tbody></table>',
+      ],
+      [
+        'collapsed table borders',
+        '<table style="border-collapse:collapse;border-spacing:0"></table>',
+        '<table style="border-collapse: collapse; border-spacing: 0"></table>',
+      ],
       [
         'borders on one side',
         '<table><tbody><tr><td style="border-bottom:1px solid #ccc">a</td></tr></tbody></table>',
         '<table><tbody><tr><td style="border-bottom: 1px solid #ccc">a</td></tr></tbody></table>',
       ],
       ['a text shadow', '<p style="text-shadow:1px 1px 2px #000">a</p>', '<p style="text-shadow: 1px 1px 2px #000">a</p>'],
-      ['an inline block', '<span style="display:inline-block;width:40%">a</span>', '<span style="display: inline-block; width: 40%">a</span>'],
+      [
+        'an inline block',
+        '<span style="display:inline-block;width:40%">a</span>',
+        '<span style="display: inline-block; width: 40%">a</span>',
+      ],
       ['a background colour by name', '<p style="background:beige">a</p>', '<p style="background: beige">a</p>'],
       ['a background colour in hex', '<p style="background: #FDF6F0">a</p>', '<p style="background: #FDF6F0">a</p>'],
       ['a background colour function', '<p style="background:rgba(0, 0, 0, 0.5)">a</p>', '<p style="background: rgba(0, 0, 0, 0.5)">a</p>'],
@@ -90,7 +101,11 @@ describe('MarkupSanitizer', () => {
       ['a background gradient', '<p style="background:linear-gradient(red, blue)">a</p>', '<p>a</p>'],
       ['a background of two layers', '<p style="background:red, blue">a</p>', '<p>a</p>'],
       ['a background image url spelt with escapes', '<p style="background:u\\72l(x)">a</p>', '<p>a</p>'],
-      ['a display that takes the text out of its flow', '<div style="display:contents">a</div><p style="display:grid">b</p>', '<div>a</div><p>b</p>'],
+      [
+        'a display that takes the text out of its flow',
+        '<div style="display:contents">a</div><p style="display:grid">b</p>',
+        '<div>a</div><p>b</p>',
+      ],
       ['a negative margin', '<p style="margin-top:-60px">a</p>', '<p style="margin-top: 0">a</p>'],
       ['negative margins in the shorthand', '<p style="margin:-1em 0 -.5em -20px">a</p>', '<p style="margin: 0 0 0 0">a</p>'],
       ['a margin computed by a function', '<p style="margin-top:calc(0px - 60px);color:red">a</p>', '<p style="color: red">a</p>'],
@@ -103,7 +118,11 @@ describe('MarkupSanitizer', () => {
   describe('markup of bare tags, without attributes or comments', () => {
     it.each<[string, string, string?]>([
       ['headings and text', '<h3>Bloque 1</h3><p>Texto del bloque <strong>1</strong> con <em>formato</em>.</p>'],
-      ['lists, tables and breaks', '<ul><li>a</li></ul><table><tbody><tr><td>b<br/>c</td></tr></tbody></table>', '<ul><li>a</li></ul><table><tbody><tr><td>b<br>c</td></tr></tbody></table>'],
+      [
+        'lists, tables and breaks',
+        '<ul><li>a</li></ul><table><tbody><tr><td>b<br/>c</td></tr></tbody></table>',
+        '<ul><li>a</li></ul><table><tbody><tr><td>b<br>c</td></tr></tbody></table>',
+      ],
       ['a script', '<p>a</p><script>window.hit = 1</script>', '<p>a</p>'],
       ['an svg', '<svg><script>window.hit = 1</script></svg><p>b</p>', '<p>b</p>'],
       ['a style element', '<style>p{display:none}</style><p>c</p>', '<p>c</p>'],
@@ -155,7 +174,11 @@ describe('withShortTexts', () => {
     ['a long heading', `<h2>${long(6000)}</h2>`, `<h2>${long(5000)}…</h2>`],
     ['a long text before the first tag', `${long(6000)}<p>b</p>`, `${long(5000)}…<p>b</p>`],
     ['a character reference the cut would split', `<p>${long(4998)}&amp;${long(1000)}</p>`, `<p>${long(4998)}…</p>`],
-    ['a long data: image address, never cut', `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`, `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`],
+    [
+      'a long data: image address, never cut',
+      `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`,
+      `<img src="data:image/png;base64,${long(8000, 'A')}"><p>x</p>`,
+    ],
   ])('%s', (_, markup, cut) => {
     expect(withShortTexts(markup)).toBe(cut);
   });

@@ -8,7 +8,10 @@ import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.
 import { PhotoShare } from './photo-share.service';
 import { ViewerPhoto } from './viewer-photos';
 
-const ALBUM: ViewerPhoto[] = [1, 2, 3].map((n) => ({ url: `https://media.example/p${n}.png`, thumbnail: `https://media.example/p${n}-mini.png` }));
+const ALBUM: ViewerPhoto[] = [1, 2, 3].map((n) => ({
+  url: `https://media.example/p${n}.png`,
+  thumbnail: `https://media.example/p${n}-mini.png`,
+}));
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';
 
@@ -65,9 +68,29 @@ describe('BigPhotoPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[Platform, Array<[string, string]>]>([
-    ['android', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-social-outline'], ['Descargar', 'download-outline']]],
-    ['browser', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-social-outline'], ['Descargar', 'download-outline']]],
-    ['ios', [['Cerrar', 'close-circle-outline'], ['Compartir', 'share-outline']]],
+    [
+      'android',
+      [
+        ['Cerrar', 'close-circle-outline'],
+        ['Compartir', 'share-social-outline'],
+        ['Descargar', 'download-outline'],
+      ],
+    ],
+    [
+      'browser',
+      [
+        ['Cerrar', 'close-circle-outline'],
+        ['Compartir', 'share-social-outline'],
+        ['Descargar', 'download-outline'],
+      ],
+    ],
+    [
+      'ios',
+      [
+        ['Cerrar', 'close-circle-outline'],
+        ['Compartir', 'share-outline'],
+      ],
+    ],
   ])('on %s shows the buttons %j and the full-size photo', async (platform, expected) => {
     const page = await open(platform);
     expect(buttons(page)).toEqual(expected);
@@ -180,7 +203,11 @@ describe('BigPhotoPage', () => {
     });
 
     it.each<[string, (page: HTMLElement) => Promise<void>, (page: HTMLElement) => Promise<void>]>([
-      ['the buttons', async (page) => (tap(page, '.big-photo__next'), settle()), async (page) => (tap(page, '.big-photo__previous'), settle())],
+      [
+        'the buttons',
+        async (page) => (tap(page, '.big-photo__next'), settle()),
+        async (page) => (tap(page, '.big-photo__previous'), settle()),
+      ],
       ['the arrow keys', () => key('ArrowRight'), () => key('ArrowLeft')],
     ])('with %s goes forward and back one photo at a time, stopping at the first and the last', async (_, forward, back) => {
       const page = await open('android', { fotos: ALBUM, index: 0 });

@@ -16,10 +16,18 @@ import { ALBUMS_PATH, NO_ALBUM_ID_MESSAGE, PHOTOS_PATH } from './fotos.provider'
 /** Album ids, labelled usable when they can name an album: finite numbers and texts that are not empty. */
 const albumIds = fc.oneof(
   fc
-    .oneof(fc.integer(), fc.constantFrom(0, 2.5, -7, 1e21, Number.MAX_SAFE_INTEGER), fc.string({ minLength: 1 }), anyJson.filter((v) => typeof v === 'number'))
+    .oneof(
+      fc.integer(),
+      fc.constantFrom(0, 2.5, -7, 1e21, Number.MAX_SAFE_INTEGER),
+      fc.string({ minLength: 1 }),
+      anyJson.filter((v) => typeof v === 'number'),
+    )
     .map((albumId) => ({ albumId, usable: true })),
   fc
-    .oneof(fc.constantFrom<unknown>('', NaN, Infinity, -Infinity, undefined, null, true, false), anyJson.filter((v) => typeof v !== 'number' && typeof v !== 'string'))
+    .oneof(
+      fc.constantFrom<unknown>('', NaN, Infinity, -Infinity, undefined, null, true, false),
+      anyJson.filter((v) => typeof v !== 'number' && typeof v !== 'string'),
+    )
     .map((albumId) => ({ albumId, usable: false })),
 );
 

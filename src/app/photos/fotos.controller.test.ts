@@ -33,7 +33,10 @@ describe('FotosController', () => {
   }
 
   /** Runs one call, answers its one request with `body`, and gives the form fields sent with the outcome. */
-  async function run(call: Call, body: unknown): Promise<{ fields: [string, FormDataEntryValue][]; result?: Album | Foto; error?: unknown }> {
+  async function run(
+    call: Call,
+    body: unknown,
+  ): Promise<{ fields: [string, FormDataEntryValue][]; result?: Album | Foto; error?: unknown }> {
     const outcome: { result?: Album | Foto; error?: unknown } = {};
     const pending = start(call).then(
       (result) => (outcome.result = result),

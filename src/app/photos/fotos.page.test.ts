@@ -86,7 +86,9 @@ describe('FotosPage', () => {
   ])('after drawing stores the section styles of a section with %s', async (_, items, imagen_url) => {
     answer = async () => section(items);
     await open();
-    expect(fakes.store.value(STYLES_KEY)).toEqual(imagen_url ? { fondo_url: 'https://x/fondo.png', imagen_url } : { fondo_url: 'https://x/fondo.png' });
+    expect(fakes.store.value(STYLES_KEY)).toEqual(
+      imagen_url ? { fondo_url: 'https://x/fondo.png', imagen_url } : { fondo_url: 'https://x/fondo.png' },
+    );
   });
 
   it.each([

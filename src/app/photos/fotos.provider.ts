@@ -20,6 +20,12 @@ export class FotosProvider extends BaseProvider {
   async getFotos(albumID: unknown): Promise<Envelope> {
     const token = await this.sessionToken();
     if (!isAlbumId(albumID)) throw new ServiceError(undefined, NO_ALBUM_ID_MESSAGE);
-    return this.post(PHOTOS_PATH, formOf([['token', token], ['data', photosQuery(albumID)]]));
+    return this.post(
+      PHOTOS_PATH,
+      formOf([
+        ['token', token],
+        ['data', photosQuery(albumID)],
+      ]),
+    );
   }
 }

@@ -251,7 +251,11 @@ describe('PhotoShare', () => {
       log.length = 0;
       await service.download(PHOTO);
       await settle();
-      expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Necesitas dar permisos para descargar. 5000']);
+      expect(log).toEqual([
+        'present Descargando imagen...',
+        'dismiss Descargando imagen...',
+        'toast Necesitas dar permisos para descargar. 5000',
+      ]);
     });
   });
 

@@ -8,7 +8,11 @@ export interface ViewerPhoto {
  * The photos the viewer moves through, and where it starts: the album's list when `photo` stands
  * in it at `index` (or elsewhere in it), the photo alone otherwise.
  */
-export function viewerStart(photo: string, photos: readonly ViewerPhoto[], index: number): { photos: readonly ViewerPhoto[]; index: number } {
+export function viewerStart(
+  photo: string,
+  photos: readonly ViewerPhoto[],
+  index: number,
+): { photos: readonly ViewerPhoto[]; index: number } {
   if (photos[index]?.url === photo) return { photos, index };
   const found = photos.findIndex((p) => p.url === photo);
   if (found >= 0) return { photos, index: found };

@@ -84,7 +84,11 @@ describe('WebFileDownload', () => {
     ['a 404 answer', async () => new Response('not found', { status: 404 })],
     ['a 500 answer', async () => new Response('', { status: 500 })],
     ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an HTML page with 200', async () => imageResponse(text('<html><body>Mantenimiento</body></html>'), { status: 200, headers: { 'content-type': 'image/jpeg' } })],
+    [
+      'an HTML page with 200',
+      async () =>
+        imageResponse(text('<html><body>Mantenimiento</body></html>'), { status: 200, headers: { 'content-type': 'image/jpeg' } }),
+    ],
     ['an empty JSON object', async () => imageResponse(text('{}'), { status: 200, headers: { 'content-type': 'application/json' } })],
     ['a cut image', async () => imageResponse(cut(PNG, 5))],
     ['an image with a 404', async () => imageResponse(PNG, { status: 404 })],
@@ -96,7 +100,9 @@ describe('WebFileDownload', () => {
   it('saves a JPEG under its own type, whatever the content type said', async () => {
     let saved: Blob | undefined;
     vi.mocked(URL.createObjectURL).mockImplementation((blob) => ((saved = blob as Blob), 'blob:http://app/2'));
-    await new WebFileDownload(document, async () => imageResponse(JPEG, { status: 200, headers: { 'content-type': 'text/plain' } })).download(PHOTO, 'Quillora/x.jpg');
+    await new WebFileDownload(document, async () =>
+      imageResponse(JPEG, { status: 200, headers: { 'content-type': 'text/plain' } }),
+    ).download(PHOTO, 'Quillora/x.jpg');
     expect(saved?.type).toBe('image/jpeg');
   });
 
@@ -200,7 +206,10 @@ describe('NativeFileDownload', () => {
 
   it('gives up on a transfer that does not end in time, and deletes the file it writes later', async () => {
     const { fake, log, timers, finishTransfer } = plugins({ written: PNG, transferHangs: true });
-    const outcome = new NativeFileDownload(fake).download(PHOTO, PATH).then(() => 'saved', () => 'failed');
+    const outcome = new NativeFileDownload(fake).download(PHOTO, PATH).then(
+      () => 'saved',
+      () => 'failed',
+    );
     await Promise.resolve();
     expect(timers).toHaveLength(1);
     timers[0]();

@@ -36,7 +36,8 @@ export const IMAGE_TAIL_BYTES = 16;
  */
 export function wholeImageFormat(head: Uint8Array, tail: Uint8Array, length: number): ImageFormat | undefined {
   const starts = (bytes: readonly number[]) => bytes.every((b, i) => head[i] === b);
-  const ends = (bytes: readonly number[]) => tail.length >= bytes.length && bytes.every((b, i) => tail[tail.length - bytes.length + i] === b);
+  const ends = (bytes: readonly number[]) =>
+    tail.length >= bytes.length && bytes.every((b, i) => tail[tail.length - bytes.length + i] === b);
   if (length >= 4 && starts([0xff, 0xd8, 0xff])) return ends([0xff, 0xd9]) ? 'image/jpeg' : undefined;
   if (length >= PNG_SIGNATURE.length + PNG_END.length && starts(PNG_SIGNATURE)) return ends(PNG_END) ? 'image/png' : undefined;
   if (length >= 7 && (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))) {

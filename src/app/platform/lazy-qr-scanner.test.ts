@@ -5,8 +5,7 @@ import { LazyQrScanner } from './lazy-qr-scanner';
 function scriptedImport() {
   const scanner = new FakeQrScanner();
   const attempts: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-  const load = () =>
-    new Promise<FakeQrScanner>((resolve, reject) => attempts.push({ resolve: () => resolve(scanner), reject }));
+  const load = () => new Promise<FakeQrScanner>((resolve, reject) => attempts.push({ resolve: () => resolve(scanner), reject }));
   return { scanner, attempts, load };
 }
 

@@ -8,7 +8,9 @@ const KEYS = ['user-information', 'template-1', 'section-styles-expo-27'];
 /** Texts that can never be JSON: a JSON text with something after it, one cut short before its closing bracket, or one that starts with a quote of the wrong kind. */
 const notJson = fc.oneof(
   fc.tuple(fc.json(), fc.constantFrom('x', ',', '}', ']', ' garbage', '\u0000')).map(([text, tail]) => text + tail),
-  fc.oneof(fc.array(anyJson, { minLength: 1 }), fc.dictionary(fc.string(), anyJson, { minKeys: 1 })).map((value) => JSON.stringify(value).slice(0, -1)),
+  fc
+    .oneof(fc.array(anyJson, { minLength: 1 }), fc.dictionary(fc.string(), anyJson, { minKeys: 1 }))
+    .map((value) => JSON.stringify(value).slice(0, -1)),
   fc.string().map((rest) => `'${rest}`),
 );
 
@@ -45,7 +47,10 @@ describe('PreferencesKeyValueStore over whatever the browser store holds', GENER
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...KEYS),
-        fc.oneof(anyJson.map((value) => ({ text: JSON.stringify(value), value })), notJson.map((text) => ({ text, value: undefined }))),
+        fc.oneof(
+          anyJson.map((value) => ({ text: JSON.stringify(value), value })),
+          notJson.map((text) => ({ text, value: undefined })),
+        ),
         async (key, { text, value }) => {
           localStorage.clear();
           localStorage.setItem(PREFIX + key, text);

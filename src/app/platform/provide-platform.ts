@@ -28,34 +28,56 @@ export function providePlatform(): EnvironmentProviders {
     {
       provide: KEY_VALUE_STORE,
       // The store holds the session token: Keychain / Keystore on devices.
-      useFactory: () => byPlatform<KeyValueStore>(() => new SecureKeyValueStore(), () => new PreferencesKeyValueStore()),
+      useFactory: () =>
+        byPlatform<KeyValueStore>(
+          () => new SecureKeyValueStore(),
+          () => new PreferencesKeyValueStore(),
+        ),
     },
     { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
     {
       provide: PUSH_MESSAGING,
-      useFactory: () => byPlatform(() => new FirebasePushMessaging(), () => new WebPushMessaging(environment.pushChannelUrl)),
+      useFactory: () =>
+        byPlatform(
+          () => new FirebasePushMessaging(),
+          () => new WebPushMessaging(environment.pushChannelUrl),
+        ),
     },
     {
       provide: SPLASH_SCREEN,
       deps: [DOCUMENT],
-      useFactory: (doc: Document) => byPlatform(() => new NativeSplashScreen(), () => new WebSplashScreen(doc)),
+      useFactory: (doc: Document) =>
+        byPlatform(
+          () => new NativeSplashScreen(),
+          () => new WebSplashScreen(doc),
+        ),
     },
     {
       provide: STATUS_BAR,
       deps: [DOCUMENT],
-      useFactory: (doc: Document) => byPlatform(() => new NativeStatusBar(), () => new WebStatusBar(doc)),
+      useFactory: (doc: Document) =>
+        byPlatform(
+          () => new NativeStatusBar(),
+          () => new WebStatusBar(doc),
+        ),
     },
     {
       provide: IN_APP_BROWSER,
       deps: [DOCUMENT],
       useFactory: (doc: Document) =>
-        byPlatform(() => new NativeInAppBrowser(), () => new WebWindowBrowser(doc.defaultView as Window)),
+        byPlatform(
+          () => new NativeInAppBrowser(),
+          () => new WebWindowBrowser(doc.defaultView as Window),
+        ),
     },
     {
       provide: SYSTEM_BROWSER,
       deps: [DOCUMENT],
       useFactory: (doc: Document) =>
-        byPlatform(() => new NativeSystemBrowser(), () => new WebWindowBrowser(doc.defaultView as Window)),
+        byPlatform(
+          () => new NativeSystemBrowser(),
+          () => new WebWindowBrowser(doc.defaultView as Window),
+        ),
     },
     {
       provide: QR_SCANNER,
@@ -70,13 +92,20 @@ export function providePlatform(): EnvironmentProviders {
     },
     {
       provide: STORAGE_PERMISSION,
-      useFactory: () => byPlatform<StoragePermission>(() => new NativeStoragePermission(), () => new WebStoragePermission()),
+      useFactory: () =>
+        byPlatform<StoragePermission>(
+          () => new NativeStoragePermission(),
+          () => new WebStoragePermission(),
+        ),
     },
     {
       provide: FILE_DOWNLOAD,
       deps: [DOCUMENT],
       useFactory: (doc: Document) =>
-        byPlatform<FileDownload>(() => new NativeFileDownload(), () => new WebFileDownload(doc, (input, init) => fetch(input, init))),
+        byPlatform<FileDownload>(
+          () => new NativeFileDownload(),
+          () => new WebFileDownload(doc, (input, init) => fetch(input, init)),
+        ),
     },
     {
       provide: SHARE_SHEET,

@@ -16,7 +16,7 @@ describe('AppScreenOpacity', () => {
 
   const opacities = () => Array.from(app.children).map((c) => (c as HTMLElement).style.opacity);
 
-  it('fades every part of the app but the scanner\'s own screen, and brings them back', () => {
+  it("fades every part of the app but the scanner's own screen, and brings them back", () => {
     const screen = new AppScreenOpacity(document, false);
     screen.set(0);
     expect(opacities()).toEqual(['0', '0', '']);
@@ -25,7 +25,7 @@ describe('AppScreenOpacity', () => {
     expect(opacities()).toEqual(['', '', '']);
   });
 
-  it('also clears the document\'s backgrounds where the preview lies behind the web view', () => {
+  it("also clears the document's backgrounds where the preview lies behind the web view", () => {
     const screen = new AppScreenOpacity(document, true);
     screen.set(0);
     expect([document.documentElement.style.backgroundColor, document.body.style.backgroundColor]).toEqual(['transparent', 'transparent']);

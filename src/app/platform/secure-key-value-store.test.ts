@@ -88,13 +88,14 @@ describe('SecureKeyValueStore', () => {
       await expect(store.get('user-information')).resolves.toBeUndefined();
     });
 
-    it.each([['truncated JSON', '{"user":'], ['plain text', 'hola'], ['an empty item', '']])(
-      'reads %s as absent',
-      async (_name, text) => {
-        plugin.items.set('quillora_user-information', text);
-        await expect(store.get('user-information')).resolves.toBeUndefined();
-      },
-    );
+    it.each([
+      ['truncated JSON', '{"user":'],
+      ['plain text', 'hola'],
+      ['an empty item', ''],
+    ])('reads %s as absent', async (_name, text) => {
+      plugin.items.set('quillora_user-information', text);
+      await expect(store.get('user-information')).resolves.toBeUndefined();
+    });
 
     it('reads an item the system cannot decrypt as absent', async () => {
       plugin.readError = new StorageError('Invalid data', StorageErrorType.invalidData);

@@ -7,10 +7,13 @@ const PHOTO = 'http://127.0.0.1:8797/media/boda-ceremonia-1.png';
 function browser(options: { share?: boolean; files?: boolean; shareFails?: boolean }) {
   const shared: ShareData[] = [];
   const nav = {
-    share: options.share === false ? undefined : async (data: ShareData) => {
-      if (options.shareFails) throw new DOMException('Share canceled', 'AbortError');
-      shared.push(data);
-    },
+    share:
+      options.share === false
+        ? undefined
+        : async (data: ShareData) => {
+            if (options.shareFails) throw new DOMException('Share canceled', 'AbortError');
+            shared.push(data);
+          },
     canShare: (data: ShareData) => options.files === true && Array.isArray(data.files),
   } as unknown as Navigator;
   return { nav, shared };
@@ -54,7 +57,9 @@ describe('NativeShareSheet', () => {
       http: { get: async (o) => (log.push(`get ${o.url} as ${o.responseType}`), { ...answer, headers: {}, url: o.url }) },
       files: {
         writeFile: async (o) => {
-          log.push(`write ${o.path} in ${o.directory} (${typeof o.data === 'string' ? o.data.length : 'blob'} chars, encoding ${o.encoding ?? 'none'})`);
+          log.push(
+            `write ${o.path} in ${o.directory} (${typeof o.data === 'string' ? o.data.length : 'blob'} chars, encoding ${o.encoding ?? 'none'})`,
+          );
           return { uri: `file:///data/user/0/app/cache/${o.path}` };
         },
       },

@@ -30,7 +30,7 @@ describe('WebQrScanner', () => {
     ['refused for good', refusal('NotAllowedError'), 'denied' as const, 'denied'],
     ['refused, permission unknown', refusal('NotAllowedError'), undefined, 'denied'],
     ['question dismissed', refusal('NotAllowedError'), 'prompt' as const, 'undetermined'],
-    ['blocked by the page\'s security', refusal('SecurityError'), undefined, 'denied'],
+    ["blocked by the page's security", refusal('SecurityError'), undefined, 'denied'],
   ])('camera %s', async (_name, getUserMedia, state, access) => {
     await expect(new WebQrScanner(documentWith(getUserMedia, state)).prepare()).resolves.toBe(access);
   });

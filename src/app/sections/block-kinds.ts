@@ -86,4 +86,3 @@ export function blockKindOf(kind: unknown): DeclaredKind | undefined {
 export function isComposite(kind: BlockKindDeclaration): kind is CompositeKind {
   return 'blocks' in kind;
 }
-

@@ -9,9 +9,7 @@ import { ComponentItem, ViewKind } from './section';
 @Injectable({ providedIn: 'root' })
 export class BlockViewService {
   private readonly views = new Map<ViewKind, Type<unknown>>(
-    (inject(BLOCK_VIEWS, { optional: true }) ?? []).flatMap((registry) => Object.entries(registry)) as Array<
-      [ViewKind, Type<unknown>]
-    >,
+    (inject(BLOCK_VIEWS, { optional: true }) ?? []).flatMap((registry) => Object.entries(registry)) as Array<[ViewKind, Type<unknown>]>,
   );
 
   viewOf(kind: ViewKind): Type<unknown> | undefined {

@@ -35,7 +35,11 @@ describe('ComponentFactory', () => {
   it.each<[string, unknown, ComponentItem]>([
     ['html keeps the whole block', html, new ComponentItem('CodeComponent', html)],
     ['imagen keeps url and link', image, new ComponentItem('ImageComponent', { url: 'https://x/a.png', link: LINK })],
-    ['imagen without link has an empty link', { tipo_bloque: 'imagen', url: 'u' }, new ComponentItem('ImageComponent', { url: 'u', link: {} })],
+    [
+      'imagen without link has an empty link',
+      { tipo_bloque: 'imagen', url: 'u' },
+      new ComponentItem('ImageComponent', { url: 'u', link: {} }),
+    ],
     ['countdown holds the block under data only', countdown, new ComponentItem('CountdownComponent', { data: countdown })],
     ['albumes gives cover and color_texto', albums, new ComponentItem('GridComponent', { cover: 'icon.png', color_texto: '#222' })],
     [
@@ -80,7 +84,9 @@ describe('ComponentFactory', () => {
         slides: [
           new ComponentItem('ComposedComponent', {
             components: [
-              new ComponentItem('SliderComponent', { slides: [new ComponentItem('ImageComponent', { url: 'https://x/a.png', link: LINK })] }),
+              new ComponentItem('SliderComponent', {
+                slides: [new ComponentItem('ImageComponent', { url: 'https://x/a.png', link: LINK })],
+              }),
             ],
           }),
         ],
@@ -109,7 +115,10 @@ describe('ComponentFactory', () => {
     ['a slider whose slides is an object', { tipo_bloque: 'slider', slides: { a: image } }],
     ['a consulta without consulta_contenido', { tipo_bloque: 'consulta', id: 3 }],
     ['a pantalla_gracias whose list is a text', { tipo_bloque: 'pantalla_gracias', pantalla_gracias_contenido: 'gracias' }],
-    ['a null block deep in a composite', { tipo_bloque: 'slider', slides: [{ tipo_bloque: 'consulta', consulta_contenido: [html, null] }] }],
+    [
+      'a null block deep in a composite',
+      { tipo_bloque: 'slider', slides: [{ tipo_bloque: 'consulta', consulta_contenido: [html, null] }] },
+    ],
     ['a broken composite deep in another', { tipo_bloque: 'consulta', consulta_contenido: [{ tipo_bloque: 'slider', slides: null }] }],
   ])('fails on %s', (_, block) => {
     expect(() => factory.resolveComponent(block)).toThrow(MalformedSectionError);

@@ -16,9 +16,7 @@ export const MAX_NESTING = 32;
 /** Turns the blocks of a section document into the views that show them and the data they receive. */
 @Injectable({ providedIn: 'root' })
 export class ComponentFactory {
-  readonly components: ReadonlyMap<string, ViewKind> = new Map(
-    [...DECLARED_KINDS].map(([kind, declaration]) => [kind, declaration.view]),
-  );
+  readonly components: ReadonlyMap<string, ViewKind> = new Map([...DECLARED_KINDS].map(([kind, declaration]) => [kind, declaration.view]));
 
   getComponentType(kind: unknown): ViewKind | undefined {
     return typeof kind === 'string' ? this.components.get(kind) : undefined;

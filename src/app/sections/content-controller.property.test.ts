@@ -71,7 +71,11 @@ describe('ContentController with generated answers', GENERATED_CASES, () => {
         fc.asyncProperty(scenarios(sectionData), async ({ all, expected }) => {
           const outcome = await fetchWith(all);
           expect(outcome.forms).toHaveLength(expected.attempts);
-          for (const form of outcome.forms) expect(form).toEqual([['token', 'tok-9'], ['data', '{"seccion_id":"10"}']]);
+          for (const form of outcome.forms)
+            expect(form).toEqual([
+              ['token', 'tok-9'],
+              ['data', '{"seccion_id":"10"}'],
+            ]);
 
           if ('failure' in expected) {
             expect(outcome.error).toBeInstanceOf(ServiceError);
@@ -128,7 +132,9 @@ describe('ContentController with generated answers', GENERATED_CASES, () => {
   it('keeps every block of a very long contenido, in order', async () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 1000, max: 20000 }), async (length) => {
-        const contenido = Array.from({ length }, (_, i) => (i % 3 === 2 ? { tipo_bloque: 'video' } : { tipo_bloque: 'html', html: `<p>${i}</p>` }));
+        const contenido = Array.from({ length }, (_, i) =>
+          i % 3 === 2 ? { tipo_bloque: 'video' } : { tipo_bloque: 'html', html: `<p>${i}</p>` },
+        );
         const outcome = await fetchWith(only(JSON.stringify({ id: 10, contenido })));
         const items = (outcome.value as Section).componentes;
         expect(items.map((item) => (item.data as { html: string }).html)).toEqual(

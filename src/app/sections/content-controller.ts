@@ -7,7 +7,6 @@ import { SECTION_MEMBERS, Section } from './section';
 
 export const MALFORMED_SECTION_MESSAGE = 'La sección recibida no tiene el formato esperado.';
 
-
 @Injectable({ providedIn: 'root' })
 export class ContentController {
   private readonly provider = inject(ContentProvider);

@@ -37,6 +37,12 @@ export class ContentProvider extends BaseProvider {
   private async request(sectionId: string): Promise<Envelope> {
     const token = await this.sessionToken();
     const data = JSON.stringify({ seccion_id: String(sectionId) });
-    return this.post(SECTION_PATH, formOf([['token', token], ['data', data]]));
+    return this.post(
+      SECTION_PATH,
+      formOf([
+        ['token', token],
+        ['data', data],
+      ]),
+    );
   }
 }

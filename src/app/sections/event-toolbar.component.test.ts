@@ -10,7 +10,13 @@ import { EventToolbarComponent } from './event-toolbar.component';
 @Component({
   selector: 'app-toolbar-host',
   template: `
-    <app-event-toolbar [start]="start()" [eventHeader]="eventHeader()" [backIcon]="backIcon()" [backLabel]="backLabel()" (back)="backs = backs + 1">
+    <app-event-toolbar
+      [start]="start()"
+      [eventHeader]="eventHeader()"
+      [backIcon]="backIcon()"
+      [backLabel]="backLabel()"
+      (back)="backs = backs + 1"
+    >
       <span class="host__middle">2 de 3</span>
       <ion-buttons slot="end" class="host__end"></ion-buttons>
     </app-event-toolbar>
@@ -47,7 +53,12 @@ describe('EventToolbarComponent', () => {
   const logo = (page: HTMLElement) => page.querySelector('ion-toolbar .event-toolbar__logo');
 
   it.each([
-    ['a header with both images', { header: { fondo_url: 'https://x/header.png', titulo_url: 'https://x/logo.png' } }, 'header.png', 'https://x/logo.png'],
+    [
+      'a header with both images',
+      { header: { fondo_url: 'https://x/header.png', titulo_url: 'https://x/logo.png' } },
+      'header.png',
+      'https://x/logo.png',
+    ],
     ['a header without a logo', { header: { fondo_url: 'https://x/header.png' } }, 'header.png', undefined],
     ['a template without a header', { menu: {} }, undefined, undefined],
     ['no template stored', undefined, undefined, undefined],

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { anyJson, GENERATED_CASES, noRecord, notRecord, readableTemplate, templateHeader, unreadableTemplate } from '../../testing/service-answers';
+import {
+  anyJson,
+  GENERATED_CASES,
+  noRecord,
+  notRecord,
+  readableTemplate,
+  templateHeader,
+  unreadableTemplate,
+} from '../../testing/service-answers';
 import { TemplateUtils } from './template-utils';
 import { SECTION_STYLES, StorageUtils, TEMPLATE, USER } from '../backend/storage-utils';
 
@@ -42,7 +50,14 @@ const storedTemplate = fc.oneof(
   {
     weight: 4,
     arbitrary: fc
-      .tuple(readableTemplate, fc.oneof(templateHeader.map((h) => [h, h]), fc.constant([undefined, undefined]), fc.constant([null, undefined])))
+      .tuple(
+        readableTemplate,
+        fc.oneof(
+          templateHeader.map((h) => [h, h]),
+          fc.constant([undefined, undefined]),
+          fc.constant([null, undefined]),
+        ),
+      )
       .map(([t, [header, read]]) => {
         const value = { ...t, header };
         return { value, template: value, header: read };
@@ -107,7 +122,7 @@ describe('StorageUtils and TemplateUtils over stored values of any shape', GENER
     );
   });
 
-  it('writes per-event values over anything stored before, keeps each event\'s apart, and fails the write without a session', async () => {
+  it("writes per-event values over anything stored before, keeps each event's apart, and fails the write without a session", async () => {
     await fc.assert(
       fc.asyncProperty(session, maybeDamaged, storedTemplate, storedTemplate, async (record, harm, before, next) => {
         fakes.store.data.clear();

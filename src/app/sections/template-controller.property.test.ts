@@ -27,7 +27,9 @@ describe('TemplateController with generated answers', GENERATED_CASES, () => {
     controller = TestBed.inject(TemplateController);
     http = TestBed.inject(HttpTestingController);
     announced = [];
-    TestBed.inject(ServiceService).getTemplate().subscribe((t) => announced.push(t));
+    TestBed.inject(ServiceService)
+      .getTemplate()
+      .subscribe((t) => announced.push(t));
   });
 
   it('gives the template it announced and stored, or one ServiceError with nothing announced or stored', async () => {

@@ -34,7 +34,9 @@ describe('TemplateController', () => {
     http = TestBed.inject(HttpTestingController);
     controller = TestBed.inject(TemplateController);
     announced = [];
-    TestBed.inject(ServiceService).getTemplate().subscribe((t) => announced.push(t));
+    TestBed.inject(ServiceService)
+      .getTemplate()
+      .subscribe((t) => announced.push(t));
   });
 
   afterEach(() => http.verify());
@@ -52,7 +54,9 @@ describe('TemplateController', () => {
   it('sends the stored session token, announces the template, starts storing it, then delivers it', async () => {
     fakes.store.put(USER, sessionRecord(7, 'tok-7'));
     const order: string[] = [];
-    TestBed.inject(ServiceService).getTemplate().subscribe(() => order.push('announced'));
+    TestBed.inject(ServiceService)
+      .getTemplate()
+      .subscribe(() => order.push('announced'));
     const utils = TestBed.inject(TemplateUtils);
     const save = utils.saveTemplate.bind(utils);
     utils.saveTemplate = (t) => (order.push('store write started'), save(t));
@@ -101,7 +105,10 @@ describe('TemplateController', () => {
     ['no data', { success: true }],
     ['a menu that is a text', { success: true, data: { template: { ...TEMPLATE, menu: 'menu' } } }],
     ['a menu that is a list', { success: true, data: { template: { ...TEMPLATE, menu: [TEMPLATE.menu] } } }],
-    ['sections that are a record', { success: true, data: { template: { ...TEMPLATE, menu: { secciones: { id: 10, tipo: 'estatica' } } } } }],
+    [
+      'sections that are a record',
+      { success: true, data: { template: { ...TEMPLATE, menu: { secciones: { id: 10, tipo: 'estatica' } } } } },
+    ],
     ['sections that are a text', { success: true, data: { template: { ...TEMPLATE, menu: { secciones: '10' } } } }],
     ['a header that is a number', { success: true, data: { template: { ...TEMPLATE, header: 3 } } }],
     ['a welcome record that is a text', { success: true, data: { template: { ...TEMPLATE, pantalla_bienvenida: 'hola' } } }],

@@ -61,7 +61,16 @@ describe('TemplateUtils', () => {
       ]);
     });
 
-    it.each([[''], [undefined], [null], [42], ['javascript:top.x=1'], ['data:image/png;base64,iVBORw0KGgo='], ['/media/fondo.png'], ['file:///etc/passwd']])('gives a background without image for %s', (url) => {
+    it.each([
+      [''],
+      [undefined],
+      [null],
+      [42],
+      ['javascript:top.x=1'],
+      ['data:image/png;base64,iVBORw0KGgo='],
+      ['/media/fondo.png'],
+      ['file:///etc/passwd'],
+    ])('gives a background without image for %s', (url) => {
       expect(utils.setBackgroundStyle(url)[0]).toEqual(['background', "url('')"]);
     });
 
@@ -76,14 +85,25 @@ describe('TemplateUtils', () => {
     });
 
     it('formats the pairs into a record with the same entries in the same order', () => {
-      expect(utils.formatStyles([['color', '#5a2a3c'], ['font-family', 'Bebas']])).toEqual([
+      expect(
+        utils.formatStyles([
+          ['color', '#5a2a3c'],
+          ['font-family', 'Bebas'],
+        ]),
+      ).toEqual([
         ['color', '#5a2a3c'],
         ['font-family', 'Bebas'],
       ]);
     });
 
     it('takes values as text and leaves a missing one without effect', () => {
-      expect(utils.formatStyles([['color', undefined], ['opacity', 0.5], ['display', null]])).toEqual([
+      expect(
+        utils.formatStyles([
+          ['color', undefined],
+          ['opacity', 0.5],
+          ['display', null],
+        ]),
+      ).toEqual([
         ['color', undefined],
         ['opacity', '0.5'],
         ['display', undefined],
@@ -93,7 +113,12 @@ describe('TemplateUtils', () => {
 
   describe('toolbar look', () => {
     it.each([
-      ['web addresses', { fondo_url: 'https://img/h.png', titulo_url: 'https://img/t.png' }, "url('https://img/h.png')", 'https://img/t.png'],
+      [
+        'web addresses',
+        { fondo_url: 'https://img/h.png', titulo_url: 'https://img/t.png' },
+        "url('https://img/h.png')",
+        'https://img/t.png',
+      ],
       ['script addresses', { fondo_url: 'javascript:top.x=1', titulo_url: 'javascript:top.x=2' }, "url('')", undefined],
       ['data and relative addresses', { fondo_url: 'data:image/png;base64,AAAA', titulo_url: '/media/t.png' }, "url('')", undefined],
     ])('with %s in the header, shows background %s and logo %s', async (_, header, background, logo) => {
@@ -113,7 +138,7 @@ describe('TemplateUtils', () => {
       await expect(utils.getToolbar()).resolves.toEqual({ fondo_url: 'https://img/h.png' });
     });
 
-    it('does not show event A\'s template once the session belongs to event B', async () => {
+    it("does not show event A's template once the session belongs to event B", async () => {
       fakes.store.put(USER, sessionRecord('A'));
       await utils.saveTemplate(template);
       fakes.store.put(USER, sessionRecord('B'));

@@ -52,7 +52,11 @@ const menus: fc.Arbitrary<MenuEntry[]> = fc.array(built, { maxLength: 8 }).map((
 );
 
 /** Ids that name none of the entries of `menus`. */
-const unknownId = fc.oneof(fc.integer({ min: 1000 }), fc.integer({ max: 99 }), fc.constantFrom('', 'x', ' 100', '100 ', '1e2', '100.0', 'NaN', '[object Object]', 'true'));
+const unknownId = fc.oneof(
+  fc.integer({ min: 1000 }),
+  fc.integer({ max: 99 }),
+  fc.constantFrom('', 'x', ' 100', '100 ', '1e2', '100.0', 'NaN', '[object Object]', 'true'),
+);
 
 describe('AppComponent with generated templates', GENERATED_CASES, () => {
   let opened: unknown[][];
@@ -137,7 +141,9 @@ describe('AppComponent with generated templates', GENERATED_CASES, () => {
         bus.menuOpensection(id);
         expect(opened.length).toBeLessThanOrEqual(1);
         for (const [tipo, sectionId] of opened) {
-          expect(own.some((s) => s !== null && typeof s === 'object' && (s as MenuSection).tipo === tipo && (s as MenuSection).id === sectionId)).toBe(true);
+          expect(
+            own.some((s) => s !== null && typeof s === 'object' && (s as MenuSection).tipo === tipo && (s as MenuSection).id === sectionId),
+          ).toBe(true);
         }
       }),
       { numRuns: 300 },
@@ -146,7 +152,15 @@ describe('AppComponent with generated templates', GENERATED_CASES, () => {
   });
 
   it.each<[string, unknown[], number | string, unknown[][]]>([
-    ['the first of two entries with the same id', [{ id: 12, tipo: 'fotos', mostrar: 1 }, { id: '12', tipo: 'encuesta', mostrar: 1 }], '12', [['fotos', 12]]],
+    [
+      'the first of two entries with the same id',
+      [
+        { id: 12, tipo: 'fotos', mostrar: 1 },
+        { id: '12', tipo: 'encuesta', mostrar: 1 },
+      ],
+      '12',
+      [['fotos', 12]],
+    ],
     ['an entry hidden from the menu', [{ id: '7', tipo: 'estatica', mostrar: 0 }], 7, [['estatica', '7']]],
     ['no entry for an empty id', [{ id: '', tipo: 'estatica', mostrar: 1 }], '', []],
     ['no entry whose id is a list, whatever its text', [{ id: [5], tipo: 'estatica', mostrar: 1 }], '5', []],

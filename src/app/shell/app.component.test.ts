@@ -34,7 +34,12 @@ describe('AppComponent (root shell)', () => {
 
   it('replaces the whole menu with every template update', () => {
     const shell = TestBed.createComponent(AppComponent).componentInstance;
-    shell.updateMenuStyles(template([{ id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 }, { id: 2, tipo: 'fotos', nombre: 'Dos', mostrar: 1 }]));
+    shell.updateMenuStyles(
+      template([
+        { id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 },
+        { id: 2, tipo: 'fotos', nombre: 'Dos', mostrar: 1 },
+      ]),
+    );
     shell.updateMenuStyles({ menu: { font_color: '#123456', secciones: [{ id: 3, tipo: 'encuesta', nombre: 'Tres', mostrar: '1' }] } });
     expect(shell.secciones()).toEqual([{ id: 3, tipo: 'encuesta', nombre: 'Tres', mostrar: '1' }]);
     expect(shell.menuSectionTextStyle()).toBe('#123456');
@@ -42,7 +47,7 @@ describe('AppComponent (root shell)', () => {
     expect(shell.menuLogo()).toBeUndefined();
   });
 
-  it('draws the closed menu\'s entries once the browser is idle, and at once when the menu opens or is open', async () => {
+  it("draws the closed menu's entries once the browser is idle, and at once when the menu opens or is open", async () => {
     const shell = TestBed.createComponent(AppComponent).componentInstance;
     const menu = shell as unknown as { drawnSections(): MenuSection[]; onMenuWillOpen(): void; onMenuDidClose(): void };
     const uno = { id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 };
@@ -71,11 +76,19 @@ describe('AppComponent (root shell)', () => {
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r, 0));
     const bus = TestBed.inject(ServiceService);
-    bus.setTemplate(template([{ id: '10', tipo: 'estatica', nombre: 'Oculta', mostrar: 0 }, { id: 11, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 }]));
+    bus.setTemplate(
+      template([
+        { id: '10', tipo: 'estatica', nombre: 'Oculta', mostrar: 0 },
+        { id: 11, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 },
+      ]),
+    );
     bus.menuOpensection(10);
     bus.menuOpensection('11');
     bus.menuOpensection(99);
-    expect(opened).toEqual([['estatica', '10'], ['fotos', 11]]);
+    expect(opened).toEqual([
+      ['estatica', '10'],
+      ['fotos', 11],
+    ]);
   });
 
   it('keeps listening after a section type the resolver rejects', async () => {
@@ -91,7 +104,12 @@ describe('AppComponent (root shell)', () => {
     };
     const reported: unknown[] = [];
     config.onUnhandledError = (error) => reported.push(error);
-    bus.setTemplate(template([{ id: 1, tipo: 'rara', nombre: 'X', mostrar: 1 }, { id: 2, tipo: 'estatica', nombre: 'Y', mostrar: 1 }]));
+    bus.setTemplate(
+      template([
+        { id: 1, tipo: 'rara', nombre: 'X', mostrar: 1 },
+        { id: 2, tipo: 'estatica', nombre: 'Y', mostrar: 1 },
+      ]),
+    );
     bus.menuOpensection(1);
     await new Promise((r) => setTimeout(r, 0));
     bus.menuOpensection(2);

@@ -31,7 +31,11 @@ describe('FirebasePush', () => {
 
   it.each([
     ['a plain message', { title: 'Hola', body: 'La cena empieza' }, { header: 'Hola', message: 'La cena empieza' }],
-    ['a message in the iOS form', { aps: { alert: { title: 'iOS', body: 'Texto' } }, title: 'no', body: 'no' }, { header: 'iOS', message: 'Texto' }],
+    [
+      'a message in the iOS form',
+      { aps: { alert: { title: 'iOS', body: 'Texto' } }, title: 'no', body: 'no' },
+      { header: 'iOS', message: 'Texto' },
+    ],
     ['a message with aps but no alert', { aps: {}, title: 'no' }, { header: undefined, message: undefined }],
   ])('shows %s as an alert with one "OK"', async (_name, message, shown) => {
     await push.initFirebasePush();

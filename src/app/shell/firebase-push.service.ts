@@ -18,9 +18,11 @@ export class FirebasePush {
     } catch (error) {
       console.info('Push token not available:', error instanceof Error ? error.message : error);
     }
-    await this.push.onMessage((message) => this.handleMessage(message)).catch((error: unknown) => {
-      console.info('Push messages not available:', error instanceof Error ? error.message : error);
-    });
+    await this.push
+      .onMessage((message) => this.handleMessage(message))
+      .catch((error: unknown) => {
+        console.info('Push messages not available:', error instanceof Error ? error.message : error);
+      });
   }
 
   async presentAlert(title: string | undefined, msn: string | undefined): Promise<void> {

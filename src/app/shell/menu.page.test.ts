@@ -12,7 +12,12 @@ import { ServiceService } from '../ui/service.service';
 class Blank {}
 
 const TEMPLATE: EventTemplate = {
-  menu: { secciones: [{ id: 7, tipo: 'estatica', nombre: 'Primera', mostrar: 0 }, { id: 8, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 }] },
+  menu: {
+    secciones: [
+      { id: 7, tipo: 'estatica', nombre: 'Primera', mostrar: 0 },
+      { id: 8, tipo: 'fotos', nombre: 'Fotos', mostrar: 1 },
+    ],
+  },
 };
 
 describe('MenuPage (menu trampoline)', () => {
@@ -32,7 +37,9 @@ describe('MenuPage (menu trampoline)', () => {
         { provide: DynamicFactory, useValue: { resolvePage: (...args: unknown[]) => opened.push(args) } },
       ],
     });
-    TestBed.inject(ServiceService).getTemplate().subscribe((t) => announced.push(t));
+    TestBed.inject(ServiceService)
+      .getTemplate()
+      .subscribe((t) => announced.push(t));
   });
 
   async function arrive(navigate: (router: Router) => Promise<boolean>): Promise<void> {

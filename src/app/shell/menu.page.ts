@@ -7,7 +7,6 @@ import { DynamicFactory } from './dynamic-factory.service';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { ServiceService } from '../ui/service.service';
 
-
 /** The menu trampoline: announces the template it is given and opens the event's first section. */
 @Component({
   selector: 'app-menu',

@@ -34,44 +34,49 @@ describe('EncuestaController with generated options and answers', GENERATED_CASE
     const unhandled = watchUnhandledRejections();
     try {
       await fc.assert(
-        fc.asyncProperty(surveyOptions, scenarios(unlabelled(anyJson), 'only-without-response'), async ({ options, usable }, { all, expected }) => {
-          const outcome = await settleWith(http, URL, () => controller.enviarEncuestaMultiple(options as OpcionEncuesta[]), all);
-          http.verify();
-          expect(outcome.thrown).toBeUndefined();
-          expect(outcome.resolved !== outcome.rejected).toBe(true);
+        fc.asyncProperty(
+          surveyOptions,
+          scenarios(unlabelled(anyJson), 'only-without-response'),
+          async ({ options, usable }, { all, expected }) => {
+            const outcome = await settleWith(http, URL, () => controller.enviarEncuestaMultiple(options as OpcionEncuesta[]), all);
+            http.verify();
+            expect(outcome.thrown).toBeUndefined();
+            expect(outcome.resolved !== outcome.rejected).toBe(true);
 
-          if (!usable) {
-            expect(outcome.forms).toEqual([]);
-            expect(outcome.error).toBeInstanceOf(ServiceError);
-            expect((outcome.error as ServiceError).message).toBe(NO_OPTION_MESSAGE);
-            return;
-          }
-          expect(outcome.forms).toHaveLength(expected.attempts);
-          const records = options as OpcionEncuesta[];
-          for (const form of outcome.forms) {
-            expect(form.map(([name]) => name)).toEqual(['token', 'data']);
-            expect(form[0][1]).toBe('tok-5');
-            const text = form[1][1] as string;
-            const sent = JSON.parse(text) as Record<string, unknown> & { respuestas: Array<Record<string, unknown>> };
-            // The question is the first option's; each option answers with its own id, value and question.
-            expect(sent).toEqual({
-              consulta_id: records[0].consulta_id,
-              invitado_id: 40,
-              respuestas: records.map(({ id, valor, consulta_id }) => ({ opcion_id: id, opcion_valor: valor, consulta_id })),
-            });
-            // Compact JSON, its members in the service's order.
-            expect(JSON.stringify(sent)).toBe(text);
-            expect(Object.keys(sent)).toEqual(inOrder(Object.keys(sent), ['consulta_id', 'invitado_id', 'respuestas']));
-            for (const r of sent.respuestas) expect(Object.keys(r)).toEqual(inOrder(Object.keys(r), ['opcion_id', 'opcion_valor', 'consulta_id']));
-          }
-          if ('success' in expected) {
-            expect(outcome.value).toEqual(expected.success.envelope);
-          } else {
-            expect(outcome.error).toBeInstanceOf(ServiceError);
-            const { code, message } = outcome.error as ServiceError;
-            expect({ code, message }).toEqual(expected.failure);
-          }
-        }),
+            if (!usable) {
+              expect(outcome.forms).toEqual([]);
+              expect(outcome.error).toBeInstanceOf(ServiceError);
+              expect((outcome.error as ServiceError).message).toBe(NO_OPTION_MESSAGE);
+              return;
+            }
+            expect(outcome.forms).toHaveLength(expected.attempts);
+            const records = options as OpcionEncuesta[];
+            for (const form of outcome.forms) {
+              expect(form.map(([name]) => name)).toEqual(['token', 'data']);
+              expect(form[0][1]).toBe('tok-5');
+              const text = form[1][1] as string;
+              const sent = JSON.parse(text) as Record<string, unknown> & { respuestas: Array<Record<string, unknown>> };
+              // The question is the first option's; each option answers with its own id, value and question.
+              expect(sent).toEqual({
+                consulta_id: records[0].consulta_id,
+                invitado_id: 40,
+                respuestas: records.map(({ id, valor, consulta_id }) => ({ opcion_id: id, opcion_valor: valor, consulta_id })),
+              });
+              // Compact JSON, its members in the service's order.
+              expect(JSON.stringify(sent)).toBe(text);
+              expect(Object.keys(sent)).toEqual(inOrder(Object.keys(sent), ['consulta_id', 'invitado_id', 'respuestas']));
+              for (const r of sent.respuestas)
+                expect(Object.keys(r)).toEqual(inOrder(Object.keys(r), ['opcion_id', 'opcion_valor', 'consulta_id']));
+            }
+            if ('success' in expected) {
+              expect(outcome.value).toEqual(expected.success.envelope);
+            } else {
+              expect(outcome.error).toBeInstanceOf(ServiceError);
+              const { code, message } = outcome.error as ServiceError;
+              expect({ code, message }).toEqual(expected.failure);
+            }
+          },
+        ),
         { numRuns: 250 },
       );
       expect(unhandled.reasons).toEqual([]);

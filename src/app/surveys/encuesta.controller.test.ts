@@ -47,12 +47,20 @@ describe('survey answers', () => {
     ],
     [
       'several options of one question',
-      [{ id: 1, valor: 'A', consulta_id: 8 }, { id: '2', valor: 'B "b"', consulta_id: 8 }],
+      [
+        { id: 1, valor: 'A', consulta_id: 8 },
+        { id: '2', valor: 'B "b"', consulta_id: 8 },
+      ],
       '{"consulta_id":8,"invitado_id":40,"respuestas":[{"opcion_id":1,"opcion_valor":"A","consulta_id":8},{"opcion_id":"2","opcion_valor":"B \\"b\\"","consulta_id":8}]}',
     ],
   ])('sends %s as the exact data text, after the token', async (_name, options, data) => {
-    const fields = await sent(() => (options.length === 1 ? controller.enviarEncuesta(options[0]) : controller.enviarEncuestaMultiple(options)));
-    expect(fields).toEqual([['token', 'tok-9'], ['data', data]]);
+    const fields = await sent(() =>
+      options.length === 1 ? controller.enviarEncuesta(options[0]) : controller.enviarEncuestaMultiple(options),
+    );
+    expect(fields).toEqual([
+      ['token', 'tok-9'],
+      ['data', data],
+    ]);
   });
 
   it('passes a refusal on unchanged', async () => {
@@ -85,12 +93,9 @@ describe('survey queue', () => {
   it('gives the second, the third, then nothing for good', () => {
     queue.setEncuestas([entry('1'), entry('2'), entry('3')]);
     expect(queue.ultimaEncuesta).toBe(0);
-    expect([queue.proximaEncuesta(), queue.proximaEncuesta(), queue.proximaEncuesta(), queue.proximaEncuesta()].map((s) => s?.nombre)).toEqual([
-      '2',
-      '3',
-      undefined,
-      undefined,
-    ]);
+    expect(
+      [queue.proximaEncuesta(), queue.proximaEncuesta(), queue.proximaEncuesta(), queue.proximaEncuesta()].map((s) => s?.nombre),
+    ).toEqual(['2', '3', undefined, undefined]);
   });
 
   it('starts again from a new list after it was exhausted', () => {

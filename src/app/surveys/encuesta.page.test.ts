@@ -34,7 +34,13 @@ function question(text: string, consulta_id: unknown, valores: string[]): Compon
 const thanks = () => new ComponentItem('ComposedComponent', { components: [html('¡Gracias!')] });
 
 function survey(items: ComponentItem[]): Section {
-  return Object.assign(new Section(), { id: 12, nombre: 'Confirmación', tipo: 'encuesta', fondo_url: 'https://x/fondo.png', componentes: items });
+  return Object.assign(new Section(), {
+    id: 12,
+    nombre: 'Confirmación',
+    tipo: 'encuesta',
+    fondo_url: 'https://x/fondo.png',
+    componentes: items,
+  });
 }
 
 describe('EncuestaPage', () => {
@@ -167,7 +173,9 @@ describe('EncuestaPage', () => {
 
   describe('answering through the option buttons', () => {
     it('shows the second question, then the thank-you screen, which stays', async () => {
-      const page = await open(survey([question('¿Vendrás?', 5, ['Sí', 'No']), question('¿Menú?', 'q-food', ['Carne', 'Pescado']), thanks()]));
+      const page = await open(
+        survey([question('¿Vendrás?', 5, ['Sí', 'No']), question('¿Menú?', 'q-food', ['Carne', 'Pescado']), thanks()]),
+      );
 
       await answer(page, 1);
       expect(answers.map((a) => a.option)).toEqual([{ id: 2, valor: 'No', consulta_id: 5 }]);
@@ -196,7 +204,11 @@ describe('EncuestaPage', () => {
       await answer(page, 1);
       expect(shown(page)).toEqual(['¿Canción?']);
       expect(answers.map((a) => a.option.valor)).toEqual(['Vals', 'Cumbia']);
-      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual(['dismiss Cargando...', 'dismiss Enviando respuesta...', 'dismiss Enviando respuesta...']);
+      expect(log.filter((l) => l.startsWith('dismiss'))).toEqual([
+        'dismiss Cargando...',
+        'dismiss Enviando respuesta...',
+        'dismiss Enviando respuesta...',
+      ]);
       expect(loading.open()).toEqual([]);
     });
 

@@ -25,7 +25,14 @@ export class EncuestaProvider extends BaseProvider {
       respuestas: respuestas.map((r) => ({ opcion_id: r.opcion_id, opcion_valor: r.opcion_valor, consulta_id: r.consulta_id })),
     });
     // The service may have recorded an answer whose reply came back broken: only a lost one is sent again.
-    return this.post(ANSWER_PATH, formOf([['token', token], ['data', data]]), { resend: 'only-without-response' });
+    return this.post(
+      ANSWER_PATH,
+      formOf([
+        ['token', token],
+        ['data', data],
+      ]),
+      { resend: 'only-without-response' },
+    );
   }
 
   setEncuestas(encuestas: Section[]): void {

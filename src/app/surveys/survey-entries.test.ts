@@ -5,7 +5,11 @@ function question(id: unknown, text: string): ComponentItem {
   return new ComponentItem('ComposedComponent', {
     components: [
       new ComponentItem('CodeComponent', { tipo_bloque: 'html', html: `<h2>${text}</h2>` }),
-      new ComponentItem('BotonEncuestaComponent', { font_color: '#fff', color_fondo: '#000', opciones: [{ id: 1, valor: 'Sí', consulta_id: id }] }),
+      new ComponentItem('BotonEncuestaComponent', {
+        font_color: '#fff',
+        color_fondo: '#000',
+        opciones: [{ id: 1, valor: 'Sí', consulta_id: id }],
+      }),
     ],
   });
 }

@@ -1,6 +1,5 @@
 import { ComponentItem, SECTION_MEMBERS, Section } from '../sections/section';
 
-
 /**
  * One queue entry per item of `section`, in order: a copy of the whole section holding only that
  * item. Nothing is shared, so a view that changes its record leaves the other entries as they were.

@@ -16,11 +16,12 @@ describe('OneAtATime', () => {
   ])('ignores taps while the action runs and takes the next one after it %s', async (_, end) => {
     const guard = new OneAtATime();
     const runs: ReturnType<typeof deferred>[] = [];
-    const tap = () => guard.run(() => {
-      const d = deferred();
-      runs.push(d);
-      return d.promise;
-    });
+    const tap = () =>
+      guard.run(() => {
+        const d = deferred();
+        runs.push(d);
+        return d.promise;
+      });
     const first = tap();
     expect(tap()).toBeUndefined();
     expect(tap()).toBeUndefined();
@@ -34,9 +35,11 @@ describe('OneAtATime', () => {
 
   it('is free again after an action that throws before it returns its promise', () => {
     const guard = new OneAtATime();
-    expect(() => guard.run(() => {
-      throw new Error('at once');
-    })).toThrow('at once');
+    expect(() =>
+      guard.run(() => {
+        throw new Error('at once');
+      }),
+    ).toThrow('at once');
     let ran = false;
     guard.run(async () => {
       ran = true;

@@ -10,7 +10,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 function fechaIn(ms: number, separator = '-'): string {
   const d = new Date(NOW.getTime() + Math.ceil(ms / 1000) * 1000);
   vi.setSystemTime(d.getTime() - ms);
-  return [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(separator) + ` ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return (
+    [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(separator) +
+    ` ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
 }
 
 describe('CountdownComponent', () => {
@@ -114,12 +117,15 @@ describe('CountdownComponent', () => {
     expect(band()).toMatchObject({ shown: false, text: 'FALTAN' });
   });
 
-  it.each([['no es una fecha'], [undefined]])('an unreadable fecha (%s) shows FALTAN without figure, hidden at the first tick', async (fecha) => {
-    await show(fecha);
-    expect(band()).toMatchObject({ shown: true, text: 'FALTAN' });
-    await tick();
-    expect(band().shown).toBe(false);
-  });
+  it.each([['no es una fecha'], [undefined]])(
+    'an unreadable fecha (%s) shows FALTAN without figure, hidden at the first tick',
+    async (fecha) => {
+      await show(fecha);
+      expect(band()).toMatchObject({ shown: true, text: 'FALTAN' });
+      await tick();
+      expect(band().shown).toBe(false);
+    },
+  );
 
   it('reads slashes as it reads dashes', async () => {
     await show(fechaIn(93785_000, '/'));
@@ -146,7 +152,9 @@ describe('CountdownComponent', () => {
 
   it('does nothing on a tap, whatever its block holds', async () => {
     const announced: unknown[] = [];
-    TestBed.inject(ServiceService).getIdSectionObservable().subscribe((id) => announced.push(id));
+    TestBed.inject(ServiceService)
+      .getIdSectionObservable()
+      .subscribe((id) => announced.push(id));
     fixture = TestBed.createComponent(CountdownComponent);
     fixture.componentRef.setInput('data', { data: { fecha: fechaIn(93785_000), link: { tipo: 'interno', seccion_id: 5 } } });
     fixture.detectChanges();

@@ -40,7 +40,9 @@ describe('ImageComponent', () => {
 
   describe('an image that leads somewhere is a button named after where it leads', () => {
     const SESSION = { 'user-information': { user: { id: 40, token: 't' }, event: { id: 1, name: 'Boda' } } };
-    const TEMPLATE = { 'template-1': { menu: { secciones: [{ id: '16', tipo: 'estatica', nombre: 'Código de vestimenta', mostrar: 0 }] } } };
+    const TEMPLATE = {
+      'template-1': { menu: { secciones: [{ id: '16', tipo: 'estatica', nombre: 'Código de vestimenta', mostrar: 0 }] } },
+    };
 
     async function labelOf(link: unknown, store: Record<string, unknown> = {}): Promise<string | null | undefined> {
       show({ url: 'https://x.org/a.png', link }, store);

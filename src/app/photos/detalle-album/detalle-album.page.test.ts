@@ -62,7 +62,10 @@ describe('DetalleAlbumPage', () => {
         {
           provide: ModalController,
           useValue: {
-            create: async (options: unknown) => (modals.push(options), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }),
+            create: async (options: unknown) => (
+              modals.push(options),
+              { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) }
+            ),
             dismiss: async () => Boolean(++dismissed),
           },
         },
@@ -102,7 +105,9 @@ describe('DetalleAlbumPage', () => {
   const headline = (page: HTMLElement) => page.querySelector('.album__headline')?.textContent?.trim();
   const emptyText = (page: HTMLElement) => page.querySelector('.album__empty')?.textContent?.trim();
   const rows = (page: HTMLElement) =>
-    [...page.querySelectorAll('.album__row')].map((row) => [...row.querySelectorAll('.album__thumbnail')].map((img) => img.getAttribute('src')));
+    [...page.querySelectorAll('.album__row')].map((row) =>
+      [...row.querySelectorAll('.album__thumbnail')].map((img) => img.getAttribute('src')),
+    );
 
   describe('opening', () => {
     it('covers the album with "Cargando" and asks for the photos of its id', async () => {
@@ -218,7 +223,9 @@ describe('DetalleAlbumPage', () => {
       await deliver(fotos);
       expect(rows(page).map((row) => row.length)).toEqual(perRow);
       expect(rows(page).flat()).toEqual(fotos.map((f) => f.thumbnail_url));
-      expect([...page.querySelectorAll('.album__cell')].map((cell) => cell.getAttribute('aria-label'))).toEqual(fotos.map((_, i) => `Foto ${i + 1}`));
+      expect([...page.querySelectorAll('.album__cell')].map((cell) => cell.getAttribute('aria-label'))).toEqual(
+        fotos.map((_, i) => `Foto ${i + 1}`),
+      );
       expect([...page.querySelectorAll('.album__thumbnail')].map((img) => img.getAttribute('loading'))).toEqual(fotos.map(() => null));
     });
 
@@ -226,9 +233,13 @@ describe('DetalleAlbumPage', () => {
       const fotos = Array.from({ length: 60 }, (_, i) => photo(i + 1));
       const labels = (page: HTMLElement) => [...page.querySelectorAll('.album__cell')].map((cell) => cell.getAttribute('aria-label'));
       const shown = (page: HTMLElement) =>
-        [...page.querySelectorAll<HTMLImageElement>('.album__thumbnail')].map((img) => [img.getAttribute('src'), img.getAttribute('loading')]);
+        [...page.querySelectorAll<HTMLImageElement>('.album__thumbnail')].map((img) => [
+          img.getAttribute('src'),
+          img.getAttribute('loading'),
+        ]);
       const names = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => `Foto ${first + i}`);
-      const lazily = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => [`https://x/${first + i}-mini.png`, 'lazy']);
+      const lazily = (first: number, last: number) =>
+        Array.from({ length: last - first + 1 }, (_, i) => [`https://x/${first + i}-mini.png`, 'lazy']);
 
       // Frames come when the test says.
       let callbacks: Map<number, FrameRequestCallback>;
@@ -331,7 +342,13 @@ describe('DetalleAlbumPage', () => {
     it('hands the viewer only the photos it can show, and the tapped one at its place among them', async () => {
       configure();
       const page = await open({ id: 1, nombre: 'Ceremonia' });
-      await deliver([photo(1), { url: 'javascript:alert(1)' }, { thumbnail_url: 'https://x/sola.png' }, { id: 4, url: 'https://x/4.png' }, photo(5)]);
+      await deliver([
+        photo(1),
+        { url: 'javascript:alert(1)' },
+        { thumbnail_url: 'https://x/sola.png' },
+        { id: 4, url: 'https://x/4.png' },
+        photo(5),
+      ]);
       page.querySelectorAll<HTMLElement>('.album__cell')[4].click();
       await settle();
       expect(modals).toEqual([

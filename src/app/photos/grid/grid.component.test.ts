@@ -36,7 +36,12 @@ describe('GridComponent', () => {
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {
           provide: ModalController,
-          useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => void presented++, onDidDismiss: () => new Promise<never>(() => undefined) }) },
+          useValue: {
+            create: async (options: unknown) => (
+              modals.push(options),
+              { present: async () => void presented++, onDidDismiss: () => new Promise<never>(() => undefined) }
+            ),
+          },
         },
       ],
     });
@@ -62,9 +67,18 @@ describe('GridComponent', () => {
     [0, []],
     [1, [['A1']]],
     [3, [['A1', 'A2'], ['A3']]],
-    [4, [['A1', 'A2'], ['A3', 'A4']]],
+    [
+      4,
+      [
+        ['A1', 'A2'],
+        ['A3', 'A4'],
+      ],
+    ],
   ])('lays %i albums out two a row, in order, an odd last one alone at the left', async (count, rows) => {
-    const view = await show(BLOCK, Array.from({ length: count }, (_, i) => ({ id: i + 1, nombre: `A${i + 1}` })));
+    const view = await show(
+      BLOCK,
+      Array.from({ length: count }, (_, i) => ({ id: i + 1, nombre: `A${i + 1}` })),
+    );
     expect(layout(view)).toEqual(rows);
   });
 
@@ -139,7 +153,9 @@ describe('GridComponent', () => {
     const view = await show(BLOCK, albums);
     cells(view)[1].querySelector('img')!.click();
     await vi.waitFor(() => expect(presented).toBe(1));
-    expect(modals).toEqual([{ component: DetalleAlbumPage, componentProps: { album: albums[1] }, htmlAttributes: { 'aria-label': 'Álbum Mis Fotos' } }]);
+    expect(modals).toEqual([
+      { component: DetalleAlbumPage, componentProps: { album: albums[1] }, htmlAttributes: { 'aria-label': 'Álbum Mis Fotos' } },
+    ]);
     expect(requests).toBe(1);
   });
 });

@@ -97,9 +97,36 @@ describe('BotonEncuestaComponent', () => {
     });
 
     it.each([
-      ['both colours', { font_color: '#ffffff', color_fondo: '#8e4162' }, [['color', '#ffffff'], ['background-color', '#8e4162']], 'rgb(255, 255, 255)', 'rgb(142, 65, 98)'],
-      ['no colours', {}, [['color', undefined], ['background-color', undefined]], '', ''],
-      ['only a background', { color_fondo: 'teal' }, [['color', undefined], ['background-color', 'teal']], '', 'teal'],
+      [
+        'both colours',
+        { font_color: '#ffffff', color_fondo: '#8e4162' },
+        [
+          ['color', '#ffffff'],
+          ['background-color', '#8e4162'],
+        ],
+        'rgb(255, 255, 255)',
+        'rgb(142, 65, 98)',
+      ],
+      [
+        'no colours',
+        {},
+        [
+          ['color', undefined],
+          ['background-color', undefined],
+        ],
+        '',
+        '',
+      ],
+      [
+        'only a background',
+        { color_fondo: 'teal' },
+        [
+          ['color', undefined],
+          ['background-color', 'teal'],
+        ],
+        '',
+        'teal',
+      ],
     ])('with %s builds styleBoton and draws every button with it', (_, colours, record, color, background) => {
       const view = show({ ...colours, opciones: OPTIONS });
       expect(fixture.componentInstance.styleBoton()).toEqual(record);
