@@ -21,6 +21,10 @@ function outletPages(page: Page) {
 
 /** Taps the side-menu entries named in `names`, in order, `gapMs` apart, as a finger can while the menu closes. */
 async function tapMenuEntries(page: Page, names: string[], gapMs: number): Promise<void> {
+  // The closed menu draws its entries once the browser is idle; a guest's opening it draws them at once.
+  for (const name of new Set(names)) {
+    await expect(page.locator('ion-menu .side-menu__entry', { hasText: name }).first()).toBeAttached();
+  }
   await page.evaluate(
     async ({ names, gapMs }) => {
       const entries = Array.from(document.querySelectorAll<HTMLButtonElement>('ion-menu .side-menu__entry'));
