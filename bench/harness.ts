@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { freePort } from '../e2e/support/ports.ts';
 import { startEventService } from '../server/index.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,17 +11,6 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** A mid-range phone: the viewport of a 6.1" screen and a CPU four times slower than this machine's. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 export const CPU_SLOWDOWN = 4;
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface Bench {
   appUrl: string;

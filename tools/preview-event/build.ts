@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -57,18 +57,44 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): { status:
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
+/** What the app's build is made from, besides its settings. */
+const APP_SOURCES = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json'];
+
+/** Adds every file under `path` (a file or a folder) to `hash`, by its name and content. */
+function hashSources(hash: ReturnType<typeof createHash>, path: string): void {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      // The settings are written by every build; the key and the address stand in for them.
+      if (name !== 'environments') hashSources(hash, join(path, name));
+    }
+    return;
+  }
+  hash.update(`${relative(ROOT, path)}\n`).update(readFileSync(path));
+}
+
 /**
- * The production web build the preview drives, made once for the app key (kept under
- * node_modules/.cache, one folder per key, named by the key's hash and never by the key).
+ * The production web build the preview drives, made once for the app key and the app's sources
+ * (kept under node_modules/.cache, one folder for the newest, named by a hash and never by the
+ * key): a preview after a change to the app shows the app as it now is.
  */
 export async function productionBuild(apiKey: string, note: (text: string) => void): Promise<string> {
-  const name = createHash('sha256').update(`${BUILT_SERVICE}\n${apiKey}`).digest('hex').slice(0, 16);
-  const out = join(ROOT, 'node_modules', '.cache', 'preview-event', `www-${name}`);
+  const hash = createHash('sha256').update(`${BUILT_SERVICE}\n${apiKey}\n`);
+  for (const source of APP_SOURCES) hashSources(hash, join(ROOT, source));
+  const name = hash.digest('hex').slice(0, 16);
+  const cache = join(ROOT, 'node_modules', '.cache', 'preview-event');
+  const out = join(cache, `www-${name}`);
   const app = join(out, 'browser');
   if (existsSync(join(app, 'index.html'))) return app;
-  note('Construyendo la app web de producción (una sola vez)…');
+  note('Construyendo la app web de producción (una sola vez por versión de la app)…');
   await withLock(
     () => {
+      // Builds of other versions or keys left for a day are not used again; a newer one may be
+      // serving a preview that runs now.
+      const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
+      for (const old of existsSync(cache) ? readdirSync(cache) : []) {
+        if (statSync(join(cache, old)).mtimeMs < dayAgo) rmSync(join(cache, old), { recursive: true, force: true });
+      }
       rmSync(out, { recursive: true, force: true });
       const settings = { EVENT_SERVICE_URL: BUILT_SERVICE, EVENT_API_KEY: apiKey, PUSH_CHANNEL_URL: '', IMAGE_HOSTS: '' };
       try {

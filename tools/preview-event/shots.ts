@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { freePort } from '../../e2e/support/ports.ts';
 import { routeOfSectionType } from '../../src/app/sections/section-routes.ts';
 import { BUILT_SERVICE, ROOT } from './build.ts';
 
@@ -52,17 +52,6 @@ export interface ShotsInput {
   /** Survey answers reach the service only when it lives for this run alone. */
   sendAnswers: boolean;
   progress: (text: string) => void;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function serveApp(folder: string): Promise<{ url: string; stop: () => Promise<void> }> {
