@@ -29,7 +29,7 @@ test.describe('code entry and welcome', () => {
     await expect(page.locator('.welcome__background')).toHaveCSS('background-image', /boda-bienvenida-fondo\.png/);
     await expect(page.locator('.welcome__logo')).toHaveAttribute('src', /boda-bienvenida-logo\.png$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The side menu was rebuilt from the template before the welcome showed.
+    // The side menu is rebuilt from the template once the welcome is up.
     await expect(page.locator('ion-menu .side-menu__entry').first()).toHaveText('Bienvenida');
     await screen.toEvent.click();
     await expect(page).toHaveURL(/\/dynamic\/10$/);

@@ -56,6 +56,26 @@ test.describe('a section address without a session', () => {
   });
 });
 
+test.describe('the menu button', () => {
+  test('opens the side menu even when the browser has not been idle since the section came', async ({ page, request }) => {
+    // The app's waits for an idle moment (those with a deadline) never end, so the side menu is
+    // drawn only when asked for; Ionic's and the test tool's own idle callbacks still run.
+    await page.addInitScript(() => {
+      const original = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) => (options?.timeout ? 0 : original(callback, options));
+    });
+    await enterEvent(page, request);
+    // A returning guest: the event's template comes before the first section.
+    await openApp(page);
+    await expect(page).toHaveURL(/\/dynamic\/10$/);
+    await expect(blockViews(page).first()).toBeAttached();
+    await expect(menu(page)).toHaveCount(0);
+    await activeFrame(page).locator('ion-menu-button').click();
+    await expect(menu(page).getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+    await expect(menu(page).locator('.side-menu__entry').first()).toHaveText('Bienvenida');
+  });
+});
+
 test.describe('a section id the event does not have', () => {
   for (const path of ['/encuesta/999', '/fotos/999']) {
     test(`${path} tells so and leaves a menu button that stands out and opens the menu`, async ({ page, request }) => {

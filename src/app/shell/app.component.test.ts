@@ -71,6 +71,35 @@ describe('AppComponent (root shell)', () => {
     expect(menu.drawnSections()).toEqual([]);
   });
 
+  describe('drawing the side menu', () => {
+    const drawn = (shell: AppComponent) => (shell as unknown as { menuDrawn(): boolean }).menuDrawn();
+
+    it('waits for the browser to be idle after a template, so the screen it comes with is drawn first', async () => {
+      const shell = TestBed.createComponent(AppComponent).componentInstance;
+      shell.updateMenuStyles(template([{ id: 1, tipo: 'estatica', nombre: 'Uno', mostrar: 1 }]));
+      expect(drawn(shell)).toBe(false);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(drawn(shell)).toBe(true);
+    });
+
+    it('is drawn at once by a tap on a menu button, and by no other tap', () => {
+      const fixture = TestBed.createComponent(AppComponent);
+      const shell = fixture.componentInstance;
+      const other = document.body.appendChild(document.createElement('button'));
+      const menuButton = document.body.appendChild(document.createElement('ion-menu-button'));
+      const inside = menuButton.appendChild(document.createElement('span'));
+      try {
+        other.click();
+        expect(drawn(shell)).toBe(false);
+        inside.click();
+        expect(drawn(shell)).toBe(true);
+      } finally {
+        other.remove();
+        menuButton.remove();
+      }
+    });
+  });
+
   it('opens a section requested by id, comparing ids by value over hidden sections too', async () => {
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { menuController } from '@ionic/core/components';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -31,6 +32,7 @@ import { ServiceService } from '../ui/service.service';
   styleUrl: './app.component.scss',
   imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonRouterOutlet, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:click)': 'onDocumentClick($event)' },
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
@@ -67,14 +69,27 @@ export class AppComponent implements OnInit {
   });
   /** The side menu belongs to the event: no swipe opens it on the code screen. */
   protected readonly menuSwipe = signal(false);
-  /** The side menu is drawn once the event's template or an event screen has come; the code screen alone does without it. */
+  /**
+   * The side menu is drawn once the event's template or an event screen has come and the browser
+   * is idle, so that it does not hold up the screen they come with, or at once at a tap on a menu
+   * button; the code screen alone does without it.
+   */
   protected readonly menuDrawn = signal(false);
+  private menuScheduled = false;
+  /** A menu button was tapped before the menu was drawn: it opens once it is. */
+  private openWhenDrawn = false;
+  private readonly sideMenu = viewChild(IonMenu);
 
   constructor() {
     this.initializeApp();
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
       this.menuSwipe.set(!e.urlAfterRedirects.startsWith('/home'));
-      if (this.menuSwipe()) this.menuDrawn.set(true);
+      if (this.menuSwipe()) this.drawMenuWhenIdle();
+    });
+    effect(() => {
+      if (!this.sideMenu() || !this.openWhenDrawn) return;
+      this.openWhenDrawn = false;
+      menuController.open().catch(() => undefined);
     });
   }
 
@@ -94,7 +109,7 @@ export class AppComponent implements OnInit {
     void this.templateUtils.eventLogoAlt().then((alt) => this.menuLogoAlt.set(displayText(alt)));
     // Entries that are not records can be neither listed nor opened.
     this.secciones.set(Array.isArray(menu.secciones) ? menu.secciones.filter((s) => s !== null && typeof s === 'object') : []);
-    this.menuDrawn.set(true);
+    this.drawMenuWhenIdle();
     if (this.menuOpen) {
       this.drawMenuEntries();
     } else if (!this.drawingScheduled) {
@@ -105,6 +120,19 @@ export class AppComponent implements OnInit {
 
   openSection(section: Pick<MenuSection, 'tipo' | 'id'>): void {
     this.dynamicFactory.resolvePage(section.tipo as string, section.id);
+  }
+
+  /** A menu button does nothing while there is no menu to open: the tap draws it, and it opens then. */
+  protected onDocumentClick(event: Event): void {
+    if (this.menuDrawn() || !(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    this.openWhenDrawn = true;
+    this.menuDrawn.set(true);
+  }
+
+  private drawMenuWhenIdle(): void {
+    if (this.menuDrawn() || this.menuScheduled) return;
+    this.menuScheduled = true;
+    void whenIdle().then(() => this.menuDrawn.set(true));
   }
 
   protected onMenuWillOpen(): void {
