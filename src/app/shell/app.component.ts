@@ -21,7 +21,7 @@ import { TemplateUtils } from '../sections/template-utils';
 import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
-import { whenIdle } from './idle-preloading';
+import { IdlePreloading, whenIdle } from './idle-preloading';
 import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from '../ui/service.service';
 
@@ -47,6 +47,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
+  private readonly idle = inject(IdlePreloading);
   protected readonly transitions = inject(PageTransitions);
 
   readonly secciones = signal<MenuSection[]>([]);
@@ -70,9 +71,9 @@ export class AppComponent implements OnInit {
   /** The side menu belongs to the event: no swipe opens it on the code screen. */
   protected readonly menuSwipe = signal(false);
   /**
-   * The side menu is drawn once the event's template or an event screen has come and the browser
-   * is idle, so that it does not hold up the screen they come with, or at once at a tap on a menu
-   * button; the code screen alone does without it.
+   * The side menu is drawn once the event's template or an event screen has come, at an idle
+   * moment without a loading overlay, so that it does not hold up the screen they come with; or at
+   * once at a tap on a menu button. The code screen alone does without it.
    */
   protected readonly menuDrawn = signal(false);
   private menuScheduled = false;
@@ -132,7 +133,7 @@ export class AppComponent implements OnInit {
   private drawMenuWhenIdle(): void {
     if (this.menuDrawn() || this.menuScheduled) return;
     this.menuScheduled = true;
-    void whenIdle().then(() => this.menuDrawn.set(true));
+    void this.idle.idleWhileNobodyWaits().then(() => this.menuDrawn.set(true));
   }
 
   protected onMenuWillOpen(): void {

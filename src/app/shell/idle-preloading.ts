@@ -93,7 +93,8 @@ export class IdlePreloading implements PreloadingStrategy {
     if (this.pending.size === 0) void this.idleWhileNobodyWaits().then(this.allFetched);
   }
 
-  private async idleWhileNobodyWaits(): Promise<void> {
+  /** Resolves at an idle moment while no loading overlay is up. */
+  async idleWhileNobodyWaits(): Promise<void> {
     do await whenIdle();
     while (this.loading.isLoading);
   }
