@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { menuController } from '@ionic/core/components';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -79,18 +78,12 @@ export class AppComponent implements OnInit {
   private menuScheduled = false;
   /** A menu button was tapped before the menu was drawn: it opens once it is. */
   private openWhenDrawn = false;
-  private readonly sideMenu = viewChild(IonMenu);
 
   constructor() {
     this.initializeApp();
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
       this.menuSwipe.set(!e.urlAfterRedirects.startsWith('/home'));
       if (this.menuSwipe()) this.drawMenuWhenIdle();
-    });
-    effect(() => {
-      if (!this.sideMenu() || !this.openWhenDrawn) return;
-      this.openWhenDrawn = false;
-      menuController.open().catch(() => undefined);
     });
   }
 
@@ -128,6 +121,13 @@ export class AppComponent implements OnInit {
     if (this.menuDrawn() || !(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
     this.openWhenDrawn = true;
     this.menuDrawn.set(true);
+  }
+
+  /** The side menu has loaded: it opens now if a menu button asked for it before it was drawn. */
+  protected onMenuChange(event: Event): void {
+    if (!this.openWhenDrawn) return;
+    this.openWhenDrawn = false;
+    (event.target as HTMLIonMenuElement).open().catch(() => undefined);
   }
 
   private drawMenuWhenIdle(): void {
