@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.ts';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { atLeast, atMost, timeWhen, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
@@ -215,15 +215,7 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figu
   for (let i = 0; i < runs; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--no-sandbox',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      chromeFlags: ['--headless=new', '--no-sandbox', ...QUIET_CHROMIUM_ARGS],
     });
     try {
       const result = await lighthouse(`${host.url}/home`, {

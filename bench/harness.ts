@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.ts';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { startEventService } from '../server/index.ts';
 
@@ -54,14 +54,7 @@ export async function startBench(options: { phoneCopy?: boolean } = {}): Promise
   await waitFor(appUrl);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, '--disable-quic'],
   });
 
   const dev = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {

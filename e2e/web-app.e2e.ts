@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Page, Response, chromium } from '@playwright/test';
 import { codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
-import { chromiumPath } from './support/chromium';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW, freePort } from './support/ports';
 import { activeFrame } from './support/sections';
 
@@ -66,7 +66,7 @@ test.describe('the installable web app', () => {
     const profile = mkdtempSync(join(tmpdir(), 'quillora-install-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [...QUIET_CHROMIUM_ARGS],
       baseURL: E2E_APP_URL,
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'allow',

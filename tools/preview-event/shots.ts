@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS } from '../../e2e/support/chromium.ts';
 import { freePort } from '../../e2e/support/ports.ts';
 import { routeOfSectionType } from '../../src/app/sections/section-routes.ts';
 import { BUILT_SERVICE, ROOT } from './build.ts';
@@ -336,15 +337,7 @@ export async function takeShots(input: ShotsInput, executablePath: string): Prom
   const app = await serveApp(input.app);
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--hide-scrollbars',
-      '--font-render-hinting=none',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, '--hide-scrollbars', '--font-render-hinting=none'],
   });
   try {
     const context = await browser.newContext({
