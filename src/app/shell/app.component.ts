@@ -116,9 +116,13 @@ export class AppComponent implements OnInit {
     this.dynamicFactory.resolvePage(section.tipo as string, section.id);
   }
 
-  /** A menu button does nothing while there is no menu to open: the tap draws it, and it opens then. */
+  /**
+   * A menu button does nothing while there is no menu in the page: the tap draws it, and it opens
+   * then. A menu already in the page, loaded or not, is opened by the button itself.
+   */
   protected onDocumentClick(event: Event): void {
-    if (this.menuDrawn() || !(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    if (event.target.ownerDocument.querySelector('ion-menu')) return;
     this.openWhenDrawn = true;
     this.menuDrawn.set(true);
   }
