@@ -13,7 +13,7 @@ import { ComponentFactory, MAX_NESTING, MalformedSectionError } from '../../src/
 import { isShownInMenu, sameSectionId } from '../../src/app/backend/event-template.ts';
 import type { ComponentItem } from '../../src/app/sections/section.ts';
 import { PAGE_NOT_FOUND, SECTION_PAGE_ROUTES, routeOfSectionType, type SectionPageRoute } from '../../src/app/sections/section-routes.ts';
-import { ServiceService } from '../../src/app/ui/service.service.ts';
+import { ServiceService } from '../../src/app/ui/section-bus.ts';
 import { optionsOf } from '../../src/app/surveys/respuesta.ts';
 import type { Answer, Refusal } from './event-service.ts';
 import { Findings, Place, Scope, idText, printable, quoted } from './findings.ts';

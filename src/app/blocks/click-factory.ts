@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { JsonObject, isJsonObject } from '../backend/envelope';
 import { SYSTEM_BROWSER } from '../platform/browsers';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { LinkExterno } from './link-externo';
 import { LinkInterno } from './link-interno';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { ClickHandler } from './click-handler';
 import { openableUrl } from './openable-url';
 

@@ -1,5 +1,5 @@
 import { JsonObject } from '../backend/envelope';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 /** A link to a section of the event: the root shell opens it from the section bus. */
 export class LinkInterno {

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { environment } from '../../environments/environment';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { settleWith, watchUnhandledRejections } from '../../testing/answer-requests';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { GENERATED_CASES, scenarios, templateData } from '../../testing/service-answers';

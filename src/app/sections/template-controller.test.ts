@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { NO_SESSION_MESSAGE } from '../backend/base-provider';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { EventTemplate } from '../backend/event-template';
 import { TEMPLATE_MISSING_MESSAGE, TemplateController } from './template-controller';

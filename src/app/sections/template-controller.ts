@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { EventTemplate } from '../backend/event-template';
 import { TemplateProvider } from './template-provider';
 import { TemplateUtils, readsAsTemplate } from './template-utils';

@@ -8,7 +8,7 @@ import { anyJson, anyText, GENERATED_CASES, notRecord, template } from '../../te
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
 import { DynamicFactory } from './dynamic-factory.service';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 /** What the side menu shows of a shell: its entries and its background. */
 interface MenuView {

@@ -6,7 +6,7 @@ import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
 import { DynamicFactory } from './dynamic-factory.service';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 function template(sections: MenuSection[], color = '#fff'): EventTemplate {
   return { menu: { font_color: color, fondo_url: 'https://img/menu.png', logo_url: 'https://img/logo.png', secciones: sections } };

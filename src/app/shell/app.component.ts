@@ -22,7 +22,7 @@ import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
 import { IdlePreloading, whenIdle } from './idle-preloading';
 import { PageTransitions } from './page-transitions.service';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 /** The root shell: side menu, page area, push notices and logout. */
 @Component({

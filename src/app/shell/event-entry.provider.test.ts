@@ -5,7 +5,7 @@ import { ContentProvider } from '../sections/content-provider';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { provideEventEntry } from './event-entry.provider';
 import { IdlePreloading } from './idle-preloading';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));

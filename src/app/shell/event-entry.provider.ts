@@ -4,7 +4,7 @@ import { EVENT_ENTRY, EventEntry } from '../access/event-entry';
 import { EventTemplate } from '../backend/event-template';
 import { ContentProvider } from '../sections/content-provider';
 import { routeOfSectionType } from '../sections/section-routes';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 import { IdlePreloading } from './idle-preloading';
 
 /** The section pages that ask for their section as they are made. */

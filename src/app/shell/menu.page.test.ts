@@ -6,7 +6,7 @@ import { EventTemplate } from '../backend/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { MenuPage } from './menu.page';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 @Component({ template: '' })
 class Blank {}

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { DynamicFactory } from './dynamic-factory.service';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
-import { ServiceService } from '../ui/service.service';
+import { ServiceService } from '../ui/section-bus';
 
 /** The menu trampoline: announces the template it is given and opens the event's first section. */
 @Component({

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { createPlatformFakes, providePlatformFakes } from '../../../testing/platform-fakes';
-import { ServiceService } from '../../ui/service.service';
+import { ServiceService } from '../../ui/section-bus';
 import { CountdownComponent } from './countdown.component';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ServiceService } from './service.service';
+import { ServiceService } from './section-bus';
 
 describe('ServiceService (section bus)', () => {
   let bus: ServiceService;
