@@ -13,7 +13,7 @@ const liveReloadUrl = development ? env['CAP_SERVER_URL']?.trim() || undefined :
 const config: CapacitorConfig = {
   appId: env['APP_ID']?.trim() || 'com.zorvane.quillora',
   appName: env['APP_NAME']?.trim() || 'Quillora',
-  webDir: 'www',
+  webDir: 'www-native',
   loggingBehavior: development ? 'debug' : 'none',
   server: {
     androidScheme: 'https',

@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-native/**',
       'android/**',
       'ios/**',
       '.angular/**',

@@ -269,7 +269,8 @@ function checkConfig(root, problems) {
   }
   if (config.loggingBehavior !== 'none')
     problems.push(`${where}: loggingBehavior must be "none", is ${config.loggingBehavior ?? 'unset'}.`);
-  if (config.webDir !== 'www') problems.push(`${where}: webDir must be "www", is ${config.webDir ?? 'unset'}.`);
+  if (config.webDir !== 'www-native')
+    problems.push(`${where}: webDir must be "www-native" (the phone copy; www/ is the web app), is ${config.webDir ?? 'unset'}.`);
   if (config.plugins?.SplashScreen?.launchAutoHide !== false) {
     problems.push(`${where}: plugins.SplashScreen.launchAutoHide must be false (the app hides the splash itself).`);
   }

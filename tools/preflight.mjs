@@ -37,7 +37,7 @@ export function isPortFree(port) {
   });
 }
 
-/** The line to print when `port` is taken; `variable` is the setting that picks another. */
-export function busyPortLine(port, what, variable) {
-  return `Port ${port} (${what}) is already in use: stop what listens there, or pick another port, for example ${variable}=${Number(port) + 1} npm start.`;
+/** The line to print when `port` is taken; `variable` is the setting that picks another for `command`. */
+export function busyPortLine(port, what, variable, command = 'npm start') {
+  return `Port ${port} (${what}) is already in use: stop what listens there, or pick another port, for example ${variable}=${Number(port) + 1} ${command}.`;
 }

@@ -79,7 +79,7 @@ const suites = [
     command: [
       'sh',
       '-c',
-      'node tools/check-native.mjs && node tools/check-secrets.mjs && node tools/check-layout.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/checks.tap tools/check-native.test.mjs tools/check-secrets.test.mjs tools/check-layout.test.mjs tools/preflight.test.mjs',
+      'node tools/check-native.mjs && node tools/check-secrets.mjs && node tools/check-layout.mjs && node --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=test-results/checks.tap tools/check-native.test.mjs tools/check-secrets.test.mjs tools/check-layout.test.mjs tools/preflight.test.mjs tools/web-host.test.mjs',
     ],
     counts: () => tapCounts('checks.tap'),
   },
