@@ -4,7 +4,7 @@ describe('AppScreenOpacity', () => {
   let app: HTMLElement;
 
   beforeEach(() => {
-    document.body.innerHTML = `<ion-app><ion-menu></ion-menu><ion-router-outlet></ion-router-outlet><ion-modal class="${SCANNER_SCREEN_CLASS}"></ion-modal></ion-app>`;
+    document.body.innerHTML = `<ion-app><ion-menu content-id="main"></ion-menu><ion-router-outlet id="main"></ion-router-outlet><ion-modal class="${SCANNER_SCREEN_CLASS}"></ion-modal></ion-app>`;
     app = document.querySelector('ion-app') as HTMLElement;
   });
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonButtons } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { controlName } from '../../testing/control-name';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes, sessionRecord } from '../../testing/platform-fakes';
 import { TEMPLATE, USER } from '../backend/storage-utils';
@@ -77,6 +79,7 @@ describe('EventToolbarComponent', () => {
       template: { header: { titulo_url: 'https://x/logo.png' } },
       setUp: (host) => {
         host.start.set('back');
+        addIcons({ closeCircleOutline });
         host.backIcon.set('close-circle-outline');
         host.backLabel.set('Cerrar');
       },
