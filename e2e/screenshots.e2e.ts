@@ -6,6 +6,7 @@ import { ACCREDITATION, codeScreen, submitCode } from './support/access';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { albumCells, albumDetail, answerNextAlbums, photoViewer } from './support/photos';
 import { cameraTest } from './support/qr-camera';
+import { writePicture } from './support/picture-file';
 import { writeQrVideo } from './support/qr-video';
 import { animationsDone, layoutFaults } from './support/layout';
 import { SECTION_PATH, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast } from './support/sections';
@@ -249,7 +250,7 @@ async function shoot(page: Page, clock: FrozenClock, name: string): Promise<void
   expect.soft(missingFonts, `fonts in use but not loaded on ${name}`).toEqual([]);
   expect.soft(await layoutFaults(page), `text that does not fit on ${name}`).toEqual([]);
   mkdirSync(OUTPUT, { recursive: true });
-  await page.screenshot({ path: join(OUTPUT, `${name}.png`), animations: 'disabled' });
+  await writePicture(join(OUTPUT, `${name}.png`), await page.screenshot({ animations: 'disabled' }));
   await clock.resume();
 }
 
