@@ -209,7 +209,7 @@ const STEPS: Step[] = [
     },
     async retry({ page }) {
       const [download] = await Promise.all([page.waitForEvent('download'), photoViewer(page).download.click()]);
-      expect(download.suggestedFilename()).toMatch(/^Quillora_\d+\.jpg$/);
+      expect(download.suggestedFilename()).toMatch(/^Quillora_\d+\.png$/);
       await expect(toast(page).filter({ hasText: 'Imagen descargada.' })).toHaveCount(1);
     },
   },

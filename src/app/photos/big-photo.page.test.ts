@@ -140,7 +140,7 @@ describe('BigPhotoPage', () => {
     tap(page, '.big-photo__download');
     await settle();
     expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
-    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: '/storage/emulated/0/Pictures/Quillora/Quillora_1766500000123.jpg' }]);
+    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: '/storage/emulated/0/Pictures/Quillora/Quillora_1766500000123' }]);
   });
 
   it('shows "Error al descargar la imagen." for 3000 ms when the download fails', async () => {
