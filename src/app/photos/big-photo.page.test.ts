@@ -188,7 +188,7 @@ describe('BigPhotoPage', () => {
     const image = (page: HTMLElement) => page.querySelector('.big-photo__image')?.getAttribute('src');
     const position = (page: HTMLElement) => page.querySelector('.big-photo__position');
     const disabled = (page: HTMLElement, which: 'previous' | 'next') =>
-      (page.querySelector(`.big-photo__${which}`) as HTMLIonButtonElement).disabled;
+      page.querySelector(`.big-photo__${which}`)?.getAttribute('aria-disabled') === 'true';
     const key = async (name: string) => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
       await settle();
@@ -224,6 +224,25 @@ describe('BigPhotoPage', () => {
       await back(page);
       expect(image(page)).toBe(ALBUM[1].url);
       expect([disabled(page, 'previous'), disabled(page, 'next')]).toEqual([false, false]);
+    });
+
+    it('hands the focus to the other button at either end, and never disables a button under it', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 1 });
+      const previous = page.querySelector('.big-photo__previous') as HTMLButtonElement;
+      const next = page.querySelector('.big-photo__next') as HTMLButtonElement;
+      previous.focus();
+      // Taps faster than the page is drawn anew: the second comes before the first has been shown.
+      previous.click();
+      previous.click();
+      expect(document.activeElement).toBe(next);
+      await settle();
+      expect(disabled(page, 'previous')).toBe(true);
+      expect([previous.disabled, next.disabled]).toEqual([false, false]);
+      next.click();
+      next.click();
+      await settle();
+      expect(document.activeElement).toBe(previous);
+      expect(image(page)).toBe(ALBUM[2].url);
     });
 
     it('shares and downloads the photo on screen after a move', async () => {

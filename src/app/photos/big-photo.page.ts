@@ -99,8 +99,8 @@ export class BigPhotoPage {
   private readonly downloading = new OneAtATime();
 
   private drag?: { id: number; x: number; y: number };
-  private readonly previousButton = viewChild('previousButton', { read: ElementRef });
-  private readonly nextButton = viewChild('nextButton', { read: ElementRef });
+  private readonly previousButton = viewChild<ElementRef<HTMLButtonElement>>('previousButton');
+  private readonly nextButton = viewChild<ElementRef<HTMLButtonElement>>('nextButton');
 
   constructor() {
     addIcons({ closeCircleOutline, shareSocialOutline, downloadOutline, shareOutline, chevronBack, chevronForward });
@@ -139,7 +139,7 @@ export class BigPhotoPage {
 
   previous(): void {
     this.step(-1);
-    // The button goes disabled at the first photo: the focus moves on instead of falling out of the viewer.
+    // At the first photo the button does nothing more: the focus moves on to the one that still does.
     if (this.atFirst()) this.handOverFocus(this.previousButton(), this.nextButton());
   }
 
@@ -186,12 +186,9 @@ export class BigPhotoPage {
     if (url === this.photoURL()) this.state.set('failed');
   }
 
-  private handOverFocus(from: ElementRef | undefined, to: ElementRef | undefined): void {
-    const host = from?.nativeElement as HTMLElement | undefined;
-    const target = to?.nativeElement as HTMLElement | undefined;
-    if (!host || document.activeElement !== host || !target) return;
-    // The focusable part of an Ionic button is the native button inside it.
-    (target.shadowRoot?.querySelector('button') ?? target).focus();
+  private handOverFocus(from: ElementRef<HTMLButtonElement> | undefined, to: ElementRef<HTMLButtonElement> | undefined): void {
+    const source = from?.nativeElement;
+    if (source && source.ownerDocument.activeElement === source) to?.nativeElement.focus();
   }
 
   private step(delta: number): void {
