@@ -4,7 +4,7 @@ import { controlName } from '../../testing/control-name';
 import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { ToastService } from '../ui/toast.service';
-import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
+import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, PHOTO_FAILED_MESSAGE, PHOTO_START_MS, PHOTO_WHOLE_MS, bigPhotoModal } from './big-photo.page';
 import { PhotoShare } from './photo-share.service';
 import { ViewerPhoto } from './viewer-photos';
 
@@ -285,6 +285,52 @@ describe('BigPhotoPage', () => {
       await settle();
       expect(page.querySelector('.big-photo__failed')).toBeNull();
       expect(image(page)).toBe(ALBUM[1].url);
+    });
+
+    describe('with a photo that does not come', () => {
+      beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] }));
+      afterEach(() => vi.useRealTimers());
+
+      const failed = (page: HTMLElement) => page.querySelector('.big-photo__failed')?.textContent?.trim();
+      const wait = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        fixture.detectChanges();
+      };
+
+      it.each([
+        ['of which nothing has come', () => undefined, PHOTO_START_MS],
+        ['that has begun to come', (img: HTMLImageElement) => Object.defineProperty(img, 'naturalWidth', { value: 640 }), PHOTO_WHOLE_MS],
+      ])('gives up a photo %s after its limit, with its request, and says so', async (_name, prepare, limit) => {
+        const page = await open('android', { fotos: ALBUM, index: 0 });
+        const img = page.querySelector('.big-photo__image') as HTMLImageElement;
+        prepare(img);
+        // The fake clock also moves with the real one: the margin is for the time the test itself takes.
+        await wait(limit - 500);
+        expect(failed(page)).toBeUndefined();
+        expect(page.querySelector('ion-spinner')).not.toBeNull();
+        await wait(500);
+        expect(failed(page)).toBe(PHOTO_FAILED_MESSAGE);
+        expect(img.hasAttribute('src')).toBe(false);
+        expect(page.querySelector('img')).toBeNull();
+      });
+
+      it("counts each photo's time from its own start, and never gives up one that has come", async () => {
+        const page = await open('android', { fotos: ALBUM, index: 0 });
+        await wait(PHOTO_START_MS - 1_000);
+        tap(page, '.big-photo__next');
+        fixture.detectChanges();
+        await wait(PHOTO_START_MS - 1_500);
+        expect(failed(page)).toBeUndefined();
+        await wait(1_500);
+        expect(failed(page)).toBe(PHOTO_FAILED_MESSAGE);
+        tap(page, '.big-photo__next');
+        fixture.detectChanges();
+        page.querySelector('.big-photo__image')!.dispatchEvent(new Event('load'));
+        fixture.detectChanges();
+        await wait(PHOTO_WHOLE_MS * 2);
+        expect(failed(page)).toBeUndefined();
+        expect(image(page)).toBe(ALBUM[2].url);
+      });
     });
 
     it.each<[string, { fotos: ViewerPhoto[]; index: number; photo?: string }, string, string | undefined]>([
