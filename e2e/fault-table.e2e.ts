@@ -17,8 +17,8 @@ const GENERIC = 'Ha ocurrido un error.';
 const DOWNLOAD_FAILED = 'Error al descargar la imagen.';
 /** Past the request layer's time-out of one attempt. */
 const REQUEST_TIMEOUT_MS = 10_000;
-/** Past the time a whole image may take to arrive. */
-const DOWNLOAD_TIMEOUT_MS = 30_000;
+/** The silence that gives a download up: the clock jumps by it, and no byte comes in between. */
+const DOWNLOAD_SILENCE_MS = 10_000;
 const ATTENDANCE = '¿Vendrás a la ceremonia?';
 const MENU = '¿Qué menú prefieres?';
 const PHOTO = '/media/boda-ceremonia-1.png';
@@ -209,7 +209,7 @@ const STEPS: Step[] = [
     },
     async retry({ page }) {
       const [download] = await Promise.all([page.waitForEvent('download'), photoViewer(page).download.click()]);
-      expect(download.suggestedFilename()).toMatch(/^Quillora_\d+\.jpg$/);
+      expect(download.suggestedFilename()).toMatch(/^Quillora_\d+\.png$/);
       await expect(toast(page).filter({ hasText: 'Imagen descargada.' })).toHaveCount(1);
     },
   },
@@ -298,7 +298,7 @@ for (const step of STEPS) {
         await sent;
         if (outcome.timesOut) {
           await expect(toast(page)).toHaveCount(0);
-          await page.clock.fastForward(step.name === 'photo download' ? DOWNLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+          await page.clock.fastForward(step.name === 'photo download' ? DOWNLOAD_SILENCE_MS : REQUEST_TIMEOUT_MS);
         }
         await expect(toast(page).filter({ hasText: outcome.message }).first()).toBeVisible();
         await expect(overlay(page)).toHaveCount(0);

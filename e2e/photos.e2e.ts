@@ -298,7 +298,7 @@ test.describe('photo viewer', () => {
     await expect(albumDetail(page).thumbnails).toHaveCount(4);
   });
 
-  test('download saves a new "Quillora_<ms>.jpg" at each tap and says "Imagen descargada."', async ({ page, request }) => {
+  test('download saves a new "Quillora_<ms>.png" of a PNG photo at each tap and says "Imagen descargada."', async ({ page, request }) => {
     await openPhotos(page, request);
     await openAlbum(page, 'Ceremonia');
     await albumDetail(page).cells.first().click();
@@ -312,7 +312,7 @@ test.describe('photo viewer', () => {
       await expect(toast(page).last()).toHaveText('Imagen descargada.');
       await expect(overlay(page)).toHaveCount(0);
     }
-    for (const name of names) expect(name).toMatch(/^Quillora_\d+\.jpg$/);
+    for (const name of names) expect(name).toMatch(/^Quillora_\d+\.png$/);
     expect(names[1]).not.toBe(names[0]);
   });
 

@@ -4,7 +4,7 @@ import { LoadingOverlay, LoadingService } from '../app/ui/loading.service';
 /**
  * The loading overlays without Ionic: writes "present <message>" into the log when an overlay is
  * asked for and "dismiss <message>" when it goes, once, however often its dismiss is called. As
- * the real service does, an overlay goes with its owner.
+ * the real service does, an overlay goes with its owner. A new text is logged as "update <message>".
  */
 export class LoadingFake implements Pick<LoadingService, 'present' | 'dismiss'> {
   private readonly shown: Array<{ message: string }> = [];
@@ -17,7 +17,7 @@ export class LoadingFake implements Pick<LoadingService, 'present' | 'dismiss'> 
   }
 
   present(msn: string, owner?: DestroyRef): LoadingOverlay {
-    if (owner?.destroyed) return { dismiss: () => undefined };
+    if (owner?.destroyed) return { dismiss: () => undefined, update: () => undefined };
     let done = false;
     const entry = { message: msn };
     this.shown.push(entry);
@@ -30,6 +30,11 @@ export class LoadingFake implements Pick<LoadingService, 'present' | 'dismiss'> 
         release?.();
         this.shown.splice(this.shown.indexOf(entry), 1);
         this.log.push(`dismiss ${msn}`);
+      },
+      update: (message: string) => {
+        if (done) return;
+        entry.message = message;
+        this.log.push(`update ${message}`);
       },
     };
     release = owner?.onDestroy(() => {

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { IN_APP_BROWSER, InAppBrowser, SYSTEM_BROWSER, SystemBrowser } from '../app/platform/browsers';
-import { FILE_DOWNLOAD, FileDownload } from '../app/platform/file-download';
+import { DownloadProgress, FILE_DOWNLOAD, FileDownload } from '../app/platform/file-download';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/platform/key-value-store';
 import { NETWORK_STATUS, NetworkStatus } from '../app/platform/network-status';
 import { PLATFORM_INFO, PlatformInfo } from '../app/platform/platform-info';
@@ -230,21 +230,29 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
-/** Downloads that succeed (listed in `written`) unless `fails`; `gate` holds every transfer until it settles. */
+/**
+ * Downloads that succeed (listed in `written`, with the path given) unless `fails`; `gate` holds
+ * every transfer until it settles. Each image is taken for one of `extension`, told through
+ * `progress` first.
+ */
 export class FakeFileDownload implements FileDownload {
   root = '/storage/emulated/0/';
   fails = false;
   gate?: Promise<void>;
+  extension = '.jpg';
+  progress: Array<[number, number | undefined]> = [];
   readonly written: Array<{ url: string; path: string }> = [];
 
   async externalStorageRoot(): Promise<string> {
     return this.root;
   }
 
-  async download(url: string, path: string): Promise<void> {
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<string> {
+    for (const [received, total] of this.progress) onProgress?.(received, total);
     await this.gate;
     if (this.fails) throw new Error('transfer failed');
     this.written.push({ url, path });
+    return path + this.extension;
   }
 }
 

@@ -4,7 +4,7 @@ import { controlName } from '../../testing/control-name';
 import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { ToastService } from '../ui/toast.service';
-import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, bigPhotoModal } from './big-photo.page';
+import { BIG_PHOTO_MODAL_CLASS, BigPhotoPage, PHOTO_FAILED_MESSAGE, PHOTO_START_MS, PHOTO_WHOLE_MS, bigPhotoModal } from './big-photo.page';
 import { PhotoShare } from './photo-share.service';
 import { ViewerPhoto } from './viewer-photos';
 
@@ -140,7 +140,7 @@ describe('BigPhotoPage', () => {
     tap(page, '.big-photo__download');
     await settle();
     expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
-    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: '/storage/emulated/0/Pictures/Quillora/Quillora_1766500000123.jpg' }]);
+    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: '/storage/emulated/0/Pictures/Quillora/Quillora_1766500000123' }]);
   });
 
   it('shows "Error al descargar la imagen." for 3000 ms when the download fails', async () => {
@@ -188,7 +188,7 @@ describe('BigPhotoPage', () => {
     const image = (page: HTMLElement) => page.querySelector('.big-photo__image')?.getAttribute('src');
     const position = (page: HTMLElement) => page.querySelector('.big-photo__position');
     const disabled = (page: HTMLElement, which: 'previous' | 'next') =>
-      (page.querySelector(`.big-photo__${which}`) as HTMLIonButtonElement).disabled;
+      page.querySelector(`.big-photo__${which}`)?.getAttribute('aria-disabled') === 'true';
     const key = async (name: string) => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
       await settle();
@@ -224,6 +224,25 @@ describe('BigPhotoPage', () => {
       await back(page);
       expect(image(page)).toBe(ALBUM[1].url);
       expect([disabled(page, 'previous'), disabled(page, 'next')]).toEqual([false, false]);
+    });
+
+    it('hands the focus to the other button at either end, and never disables a button under it', async () => {
+      const page = await open('android', { fotos: ALBUM, index: 1 });
+      const previous = page.querySelector('.big-photo__previous') as HTMLButtonElement;
+      const next = page.querySelector('.big-photo__next') as HTMLButtonElement;
+      previous.focus();
+      // Taps faster than the page is drawn anew: the second comes before the first has been shown.
+      previous.click();
+      previous.click();
+      expect(document.activeElement).toBe(next);
+      await settle();
+      expect(disabled(page, 'previous')).toBe(true);
+      expect([previous.disabled, next.disabled]).toEqual([false, false]);
+      next.click();
+      next.click();
+      await settle();
+      expect(document.activeElement).toBe(previous);
+      expect(image(page)).toBe(ALBUM[2].url);
     });
 
     it('shares and downloads the photo on screen after a move', async () => {
@@ -266,6 +285,52 @@ describe('BigPhotoPage', () => {
       await settle();
       expect(page.querySelector('.big-photo__failed')).toBeNull();
       expect(image(page)).toBe(ALBUM[1].url);
+    });
+
+    describe('with a photo that does not come', () => {
+      beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] }));
+      afterEach(() => vi.useRealTimers());
+
+      const failed = (page: HTMLElement) => page.querySelector('.big-photo__failed')?.textContent?.trim();
+      const wait = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        fixture.detectChanges();
+      };
+
+      it.each([
+        ['of which nothing has come', () => undefined, PHOTO_START_MS],
+        ['that has begun to come', (img: HTMLImageElement) => Object.defineProperty(img, 'naturalWidth', { value: 640 }), PHOTO_WHOLE_MS],
+      ])('gives up a photo %s after its limit, with its request, and says so', async (_name, prepare, limit) => {
+        const page = await open('android', { fotos: ALBUM, index: 0 });
+        const img = page.querySelector('.big-photo__image') as HTMLImageElement;
+        prepare(img);
+        // The fake clock also moves with the real one: the margin is for the time the test itself takes.
+        await wait(limit - 500);
+        expect(failed(page)).toBeUndefined();
+        expect(page.querySelector('ion-spinner')).not.toBeNull();
+        await wait(500);
+        expect(failed(page)).toBe(PHOTO_FAILED_MESSAGE);
+        expect(img.hasAttribute('src')).toBe(false);
+        expect(page.querySelector('img')).toBeNull();
+      });
+
+      it("counts each photo's time from its own start, and never gives up one that has come", async () => {
+        const page = await open('android', { fotos: ALBUM, index: 0 });
+        await wait(PHOTO_START_MS - 1_000);
+        tap(page, '.big-photo__next');
+        fixture.detectChanges();
+        await wait(PHOTO_START_MS - 1_500);
+        expect(failed(page)).toBeUndefined();
+        await wait(1_500);
+        expect(failed(page)).toBe(PHOTO_FAILED_MESSAGE);
+        tap(page, '.big-photo__next');
+        fixture.detectChanges();
+        page.querySelector('.big-photo__image')!.dispatchEvent(new Event('load'));
+        fixture.detectChanges();
+        await wait(PHOTO_WHOLE_MS * 2);
+        expect(failed(page)).toBeUndefined();
+        expect(image(page)).toBe(ALBUM[2].url);
+      });
     });
 
     it.each<[string, { fotos: ViewerPhoto[]; index: number; photo?: string }, string, string | undefined]>([

@@ -28,6 +28,17 @@ export const BIG_PHOTO_MODAL_CLASS = 'big-photo-modal';
 export const PHOTO_FAILED_MESSAGE = 'No se pudo cargar la foto.';
 
 /**
+ * A full-size photo of which nothing has come in this time is given up: it waits behind other
+ * requests, or its host does not answer. The same silence gives a download up.
+ */
+export const PHOTO_START_MS = 10_000;
+/**
+ * A photo still coming after this time is given up too: 7.5 MB at 1 Mbit/s, more than a photo
+ * sized for a screen weighs. A larger original still comes whole through the download.
+ */
+export const PHOTO_WHOLE_MS = 60_000;
+
+/**
  * The modal options that open the viewer on one photo's full-size address; with the album's
  * photos and the index of that photo among them, the viewer moves through the album.
  */
@@ -99,8 +110,9 @@ export class BigPhotoPage {
   private readonly downloading = new OneAtATime();
 
   private drag?: { id: number; x: number; y: number };
-  private readonly previousButton = viewChild('previousButton', { read: ElementRef });
-  private readonly nextButton = viewChild('nextButton', { read: ElementRef });
+  private readonly image = viewChild<ElementRef<HTMLImageElement>>('image');
+  private readonly previousButton = viewChild<ElementRef<HTMLButtonElement>>('previousButton');
+  private readonly nextButton = viewChild<ElementRef<HTMLButtonElement>>('nextButton');
 
   constructor() {
     addIcons({ closeCircleOutline, shareSocialOutline, downloadOutline, shareOutline, chevronBack, chevronForward });
@@ -111,6 +123,16 @@ export class BigPhotoPage {
         const neighbour = this.photos()[this.current() + delta];
         if (neighbour) new Image().src = neighbour.url;
       }
+    });
+    // The browser sets no limit of its own on an image that does not come.
+    effect((onCleanup) => {
+      if (this.state() !== 'loading') return;
+      const url = this.photoURL();
+      let timer = setTimeout(() => {
+        if (!this.photoBegun()) return this.giveUpPhoto(url);
+        timer = setTimeout(() => this.giveUpPhoto(url), PHOTO_WHOLE_MS - PHOTO_START_MS);
+      }, PHOTO_START_MS);
+      onCleanup(() => clearTimeout(timer));
     });
   }
 
@@ -139,7 +161,7 @@ export class BigPhotoPage {
 
   previous(): void {
     this.step(-1);
-    // The button goes disabled at the first photo: the focus moves on instead of falling out of the viewer.
+    // At the first photo the button does nothing more: the focus moves on to the one that still does.
     if (this.atFirst()) this.handOverFocus(this.previousButton(), this.nextButton());
   }
 
@@ -186,12 +208,21 @@ export class BigPhotoPage {
     if (url === this.photoURL()) this.state.set('failed');
   }
 
-  private handOverFocus(from: ElementRef | undefined, to: ElementRef | undefined): void {
-    const host = from?.nativeElement as HTMLElement | undefined;
-    const target = to?.nativeElement as HTMLElement | undefined;
-    if (!host || document.activeElement !== host || !target) return;
-    // The focusable part of an Ionic button is the native button inside it.
-    (target.shadowRoot?.querySelector('button') ?? target).focus();
+  /** Some of the photo on screen has come: the browser knows its size. */
+  private photoBegun(): boolean {
+    return (this.image()?.nativeElement.naturalWidth ?? 0) > 0;
+  }
+
+  private giveUpPhoto(url: string): void {
+    if (url !== this.photoURL()) return;
+    // Its request goes with it, so that the next photo does not wait behind it.
+    this.image()?.nativeElement.removeAttribute('src');
+    this.state.set('failed');
+  }
+
+  private handOverFocus(from: ElementRef<HTMLButtonElement> | undefined, to: ElementRef<HTMLButtonElement> | undefined): void {
+    const source = from?.nativeElement;
+    if (source && source.ownerDocument.activeElement === source) to?.nativeElement.focus();
   }
 
   private step(delta: number): void {

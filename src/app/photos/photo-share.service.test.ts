@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingFake, provideLoadingFake } from '../../testing/loading-fake';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { ToastService } from '../ui/toast.service';
-import { androidDownloadTarget, downloadFileName, downloadFolder, PhotoShare } from './photo-share.service';
+import { androidDownloadTarget, downloadFileName, downloadFolder, downloadingMessage, PhotoShare } from './photo-share.service';
 
 const PHOTO = 'https://media.example/boda-ceremonia-1.png';
 const NOW = 1766500000123;
 const ROOT = '/storage/emulated/0/';
-const PATH = `${ROOT}Quillora/Quillora_${NOW}.jpg`;
-const GALLERY_PATH = `${ROOT}Pictures/Quillora/Quillora_${NOW}.jpg`;
+const PATH = `${ROOT}Quillora/Quillora_${NOW}`;
+const GALLERY_PATH = `${ROOT}Pictures/Quillora/Quillora_${NOW}`;
 
 /** Lets every pending callback of the flow run. */
 async function settle(): Promise<void> {
@@ -37,9 +37,21 @@ describe('download target', () => {
     expect(androidDownloadTarget(level)).toEqual({ asksPermission: asks, folder });
   });
 
-  it('names each file after the clock in milliseconds, always .jpg', () => {
-    expect(downloadFileName(NOW)).toBe(`Quillora_${NOW}.jpg`);
+  it('names each file after the clock in milliseconds, leaving the extension to the image', () => {
+    expect(downloadFileName(NOW)).toBe(`Quillora_${NOW}`);
     expect(downloadFileName(NOW + 1)).not.toBe(downloadFileName(NOW));
+  });
+
+  it.each([
+    [0, 5_000_000, 'Descargando imagen... 0 %'],
+    [1_250_000, 5_000_000, 'Descargando imagen... 25 %'],
+    [4_999_999, 5_000_000, 'Descargando imagen... 99 %'],
+    [5_000_000, 5_000_000, 'Descargando imagen... 99 %'],
+    [6_000_000, 5_000_000, 'Descargando imagen... 99 %'],
+    [1_250_000, undefined, 'Descargando imagen... 1,3 MB'],
+    [40_000, 0, 'Descargando imagen... 0,0 MB'],
+  ])('tells %s bytes of %s as %j', (received, total, message) => {
+    expect(downloadingMessage(received, total)).toBe(message);
   });
 });
 
@@ -297,8 +309,26 @@ describe('PhotoShare', () => {
     expect(service.savesFiles()).toBe(true);
     await service.download(PHOTO);
     await settle();
-    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: `Quillora/Quillora_${NOW}.jpg` }]);
+    expect(fakes.fileDownload.written).toEqual([{ url: PHOTO, path: `Quillora/Quillora_${NOW}` }]);
     expect(log).toEqual(['present Descargando imagen...', 'dismiss Descargando imagen...', 'toast Imagen descargada. 5000']);
     expect(fakes.shareSheet.shared).toEqual([]);
+  });
+
+  it('shows on its overlay how much of the photo has come while the transfer runs', async () => {
+    fakes.platform.native = false;
+    fakes.platform.android = false;
+    fakes.fileDownload.progress = [
+      [100_000, 400_000],
+      [300_000, 400_000],
+    ];
+    await service.download(PHOTO);
+    await settle();
+    expect(log).toEqual([
+      'present Descargando imagen...',
+      'update Descargando imagen... 25 %',
+      'update Descargando imagen... 75 %',
+      'dismiss Descargando imagen...',
+      'toast Imagen descargada. 5000',
+    ]);
   });
 });

@@ -39,9 +39,17 @@ export function downloadFolder(root: string, relative: string): string {
   return root === '' || root.endsWith('/') ? root + relative : `${root}/${relative}`;
 }
 
-/** A name of its own for every download; always ".jpg", whatever the image's format. */
+/** A name of its own for every download; the file download adds the extension of the image's format. */
 export function downloadFileName(epochMs: number): string {
-  return `Quillora_${Math.trunc(epochMs)}.jpg`;
+  return `Quillora_${Math.trunc(epochMs)}`;
+}
+
+const sizeFormat = new Intl.NumberFormat('es', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** The overlay's text while the bytes come: the share that has come, or how much when the size is not known. */
+export function downloadingMessage(received: number, total: number | undefined): string {
+  if (total !== undefined && total > 0) return `${DOWNLOADING_MESSAGE} ${Math.min(99, Math.floor((received / total) * 100))} %`;
+  return `${DOWNLOADING_MESSAGE} ${sizeFormat.format(received / 1_000_000)} MB`;
 }
 
 /** Shares a photo through the share sheet, and downloads it: to a file on Android and in a browser, through the sheet elsewhere. */
@@ -116,7 +124,9 @@ export class PhotoShare {
   private async transfer(photoURL: string, relativeFolder: string, fileName: string): Promise<void> {
     try {
       const folder = downloadFolder(await this.files.externalStorageRoot(), relativeFolder);
-      await this.files.download(photoURL, folder + fileName);
+      await this.files.download(photoURL, folder + fileName, (received, total) =>
+        this.downloading?.update(downloadingMessage(received, total)),
+      );
     } catch {
       this.endDownload();
       await this.toast(DOWNLOAD_FAILED_MESSAGE);

@@ -1,26 +1,42 @@
 import { InjectionToken } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { IdleTimer } from './idle-timer';
+
+/** Told as the bytes of an image come in: how many so far, and how many in all when the answer said. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
 
 /** Fetches an image from an address and writes it at a device path. */
 export interface FileDownload {
   /** The root of the device's shared external storage as a path ending in "/"; empty where there is none. */
   externalStorageRoot(): Promise<string>;
   /**
-   * Resolves once the whole image is written at `path`, creating missing folders. Rejects when the
-   * answer is not a whole image (or none came in time), and then leaves no file at `path`.
+   * Writes the whole image at `path` followed by the extension of its format (see IMAGE_EXTENSIONS),
+   * creating missing folders, and resolves with that full path. The transfer goes on for as long as
+   * bytes keep coming. Rejects when the answer is not a whole image or went quiet for
+   * DOWNLOAD_SILENCE_MS, and then leaves no file behind.
    */
-  download(url: string, path: string): Promise<void>;
+  download(url: string, path: string, onProgress?: DownloadProgress): Promise<string>;
 }
 
 export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('FileDownload');
 
 /** How long the image's address may keep quiet, at the start and between two pieces of the answer. */
 export const DOWNLOAD_SILENCE_MS = 10_000;
-/** How long a whole image may take to arrive. */
-export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 export type ImageFormat = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';
+
+/**
+ * The extension a saved image gets, from the format its bytes show. The content type is not asked:
+ * image hosts often label every file alike ("image/jpeg", "application/octet-stream"), while a
+ * gallery or a file manager opens the file by what it holds and shows its name.
+ */
+export const IMAGE_EXTENSIONS: Readonly<Record<ImageFormat, string>> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PNG_END = [0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
@@ -78,16 +94,11 @@ function bytesOf(binary: string): Uint8Array {
 
 /** The plugins the Android download works through; tests give fakes. */
 export interface NativeDownloadPlugins {
-  transfer: Pick<typeof FileTransfer, 'downloadFile'>;
-  files: Pick<typeof Filesystem, 'getUri' | 'readFile' | 'deleteFile'>;
-  setTimer(run: () => void, ms: number): unknown;
+  transfer: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
+  files: Pick<typeof Filesystem, 'getUri' | 'readFile' | 'writeFile' | 'deleteFile'>;
 }
 
-const NATIVE_PLUGINS: NativeDownloadPlugins = {
-  transfer: FileTransfer,
-  files: Filesystem,
-  setTimer: (run, ms) => setTimeout(run, ms),
-};
+const NATIVE_PLUGINS: NativeDownloadPlugins = { transfer: FileTransfer, files: Filesystem };
 
 export class NativeFileDownload implements FileDownload {
   constructor(private readonly plugins: NativeDownloadPlugins = NATIVE_PLUGINS) {}
@@ -96,24 +107,42 @@ export class NativeFileDownload implements FileDownload {
     return folderPath((await this.plugins.files.getUri({ path: '', directory: Directory.ExternalStorage })).uri);
   }
 
-  async download(url: string, path: string): Promise<void> {
-    const { transfer, files, setTimer } = this.plugins;
-    let late = false;
-    const transferred = transfer.downloadFile({ url, path, connectTimeout: DOWNLOAD_SILENCE_MS, readTimeout: DOWNLOAD_SILENCE_MS });
-    const timedOut = new Promise<never>((_, reject) =>
-      setTimer(() => reject(new Error('The image did not arrive in time.')), DOWNLOAD_TIMEOUT_MS),
-    );
+  /**
+   * The image is fetched into the app's cache first: only its bytes tell its extension, and the file
+   * must get its final name when it is written, since the gallery files it under that name then.
+   * The transfer's connect and read time-outs give it up after a silence; no limit counts from its start.
+   */
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<string> {
+    const { transfer, files } = this.plugins;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const temporary = plainPath((await files.getUri({ path: name, directory: Directory.Cache })).uri);
+    const listening = onProgress
+      ? transfer.addListener('progress', (status) => {
+          if (status.type === 'download' && status.url === url)
+            onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+        })
+      : undefined;
+    let target: string | undefined;
     try {
-      await Promise.race([transferred, timedOut]);
-      const { data } = await files.readFile({ path });
-      if (typeof data !== 'string' || imageFormatOfBase64(data) === undefined) throw new Error('The answer is not a whole image.');
+      await transfer.downloadFile({
+        url,
+        path: temporary,
+        progress: onProgress !== undefined,
+        connectTimeout: DOWNLOAD_SILENCE_MS,
+        readTimeout: DOWNLOAD_SILENCE_MS,
+      });
+      const { data } = await files.readFile({ path: temporary });
+      const format = typeof data === 'string' ? imageFormatOfBase64(data) : undefined;
+      if (format === undefined) throw new Error('The answer is not a whole image.');
+      target = path + IMAGE_EXTENSIONS[format];
+      await files.writeFile({ path: target, data: data as string, recursive: true });
+      return target;
     } catch (error) {
-      late = true;
-      await files.deleteFile({ path }).catch(() => undefined);
+      if (target !== undefined) await files.deleteFile({ path: target }).catch(() => undefined);
       throw error;
     } finally {
-      // A transfer given up on may still write its file afterwards.
-      if (late) transferred.then(() => files.deleteFile({ path })).catch(() => undefined);
+      await files.deleteFile({ path: temporary }).catch(() => undefined);
+      await (await listening?.catch(() => undefined))?.remove();
     }
   }
 }
@@ -123,8 +152,12 @@ export class NativeFileDownload implements FileDownload {
  * scanner as it stands, and the scanner puts the photo in the gallery only when given a path.
  */
 export function folderPath(uri: string): string {
-  const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+  const path = plainPath(uri);
   return path.endsWith('/') ? path : `${path}/`;
+}
+
+function plainPath(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
 
 /** In a browser the file becomes a download of the browser, named after the last segment of the path. */
@@ -138,14 +171,15 @@ export class WebFileDownload implements FileDownload {
     return '';
   }
 
-  async download(url: string, path: string): Promise<void> {
-    const bytes = await fetchImage(this.fetchFn, url);
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<string> {
+    const bytes = await fetchImage(this.fetchFn, url, onProgress);
     const type = imageFormatOf(bytes);
     if (type === undefined) throw new Error('The answer is not a whole image.');
+    const target = path + IMAGE_EXTENSIONS[type];
     const href = URL.createObjectURL(new Blob([bytes], { type }));
     const link = this.doc.createElement('a');
     link.href = href;
-    link.download = path.slice(path.lastIndexOf('/') + 1);
+    link.download = target.slice(target.lastIndexOf('/') + 1);
     link.rel = 'noopener';
     link.hidden = true;
     this.doc.body.appendChild(link);
@@ -153,25 +187,47 @@ export class WebFileDownload implements FileDownload {
     link.remove();
     // Some browsers read the blob only after the click has returned.
     setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    return target;
   }
 }
 
 /**
- * The whole body of a 2xx answer. Fails when the answer has not begun within the silence limit or
- * has not ended within the download's time-out.
+ * The whole body of a 2xx answer, read as it comes. Fails when no byte has come for
+ * DOWNLOAD_SILENCE_MS, before the answer began or between two pieces of it.
  */
-export async function fetchImage(fetchFn: typeof fetch, url: string): Promise<Uint8Array<ArrayBuffer>> {
+export async function fetchImage(fetchFn: typeof fetch, url: string, onProgress?: DownloadProgress): Promise<Uint8Array<ArrayBuffer>> {
   const abort = new AbortController();
-  const giveUp = () => abort.abort(new Error('The image did not arrive in time.'));
-  const silence = setTimeout(giveUp, DOWNLOAD_SILENCE_MS);
-  const whole = setTimeout(giveUp, DOWNLOAD_TIMEOUT_MS);
+  const idle = new IdleTimer(DOWNLOAD_SILENCE_MS, () => abort.abort(new Error('The image stopped arriving.')));
   try {
     const response = await fetchFn(url, { signal: abort.signal });
-    clearTimeout(silence);
     if (!response.ok) throw new Error(`The image answered HTTP ${response.status}.`);
-    return new Uint8Array(await response.arrayBuffer());
+    idle.touch();
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const length = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : undefined;
+    const reader = response.body.getReader();
+    // An abort errors a real body, but a reader waiting on a body that ignores it must be let go too.
+    abort.signal.addEventListener('abort', () => reader.cancel(abort.signal.reason).catch(() => undefined), { once: true });
+    const pieces: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (abort.signal.aborted) throw abort.signal.reason;
+      if (done) break;
+      if (value.length === 0) continue;
+      idle.touch();
+      pieces.push(value);
+      received += value.length;
+      onProgress?.(received, total);
+    }
+    const whole = new Uint8Array(received);
+    let at = 0;
+    for (const piece of pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    return whole;
   } finally {
-    clearTimeout(silence);
-    clearTimeout(whole);
+    idle.stop();
   }
 }

@@ -31,7 +31,7 @@ class FakeOverlay {
   dismissCalls = 0;
   private resolvePresent?: () => void;
 
-  constructor(readonly message: string) {}
+  constructor(public message: string) {}
 
   present(): Promise<void> {
     this.state = 'presenting';
@@ -251,5 +251,19 @@ describe('LoadingService', () => {
       expect(hooks).toEqual(['before', 'after']);
       expect(loading.isLoading).toBe(false);
     });
+  });
+
+  it('shows the latest text given to an overlay, whether it came before the overlay was up, while it came up, or after', async () => {
+    const early = loading.present('Descargando imagen...');
+    early.update('Descargando imagen... 10 %');
+    await settle();
+    early.update('Descargando imagen... 20 %');
+    await controller.arrive();
+    expect(controller.onScreen()).toEqual(['Descargando imagen... 20 %']);
+    early.update('Descargando imagen... 30 %');
+    expect(controller.onScreen()).toEqual(['Descargando imagen... 30 %']);
+    early.dismiss();
+    early.update('Descargando imagen... 40 %');
+    expect(controller.overlays.map((o) => [o.message, o.state])).toEqual([['Descargando imagen... 30 %', 'hidden']]);
   });
 });

@@ -7,16 +7,25 @@ export interface LoadingOverlay {
    * Later calls do nothing.
    */
   dismiss(): void;
+  /** Shows `message` in place of the overlay's text, now or once it is on screen. */
+  update(message: string): void;
 }
 
 class Overlay implements LoadingOverlay {
   dismissed = false;
+  message = '';
   /** Set once the overlay is fully on screen, unless it was dismissed by then. */
   element?: HTMLIonLoadingElement;
   /** Takes back the owner's destroy hook. */
   release?: () => void;
 
   constructor(private readonly onEnd: (overlay: Overlay) => void) {}
+
+  update(message: string): void {
+    if (this.dismissed) return;
+    this.message = message;
+    if (this.element) this.element.message = message;
+  }
 
   dismiss(): void {
     if (this.dismissed) return;
@@ -50,6 +59,7 @@ export class LoadingService {
    */
   present(msn: string, owner?: DestroyRef): LoadingOverlay {
     const overlay = new Overlay((ended) => this.open.delete(ended));
+    overlay.message = msn;
     if (owner?.destroyed) {
       overlay.dismissed = true;
       return overlay;
@@ -62,7 +72,7 @@ export class LoadingService {
         overlay.dismiss();
       });
     }
-    void this.show(overlay, msn);
+    void this.show(overlay);
     return overlay;
   }
 
@@ -71,12 +81,12 @@ export class LoadingService {
     overlay.dismiss();
   }
 
-  private async show(overlay: Overlay, message: string): Promise<void> {
+  private async show(overlay: Overlay): Promise<void> {
     let element: HTMLIonLoadingElement;
     try {
       // ion-loading is not part of the first load; it comes with the first overlay, if not fetched before.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
-      element = await this.injector.get(LoadingController).create({ message });
+      element = await this.injector.get(LoadingController).create({ message: overlay.message });
       await element.present();
     } catch {
       return;
@@ -85,6 +95,8 @@ export class LoadingService {
       await element.dismiss().catch(() => undefined);
     } else {
       overlay.element = element;
+      // A change that came while the overlay was being shown.
+      element.message = overlay.message;
     }
   }
 }

@@ -95,11 +95,12 @@ export class ThumbnailRows {
     return cell ? this.photoAt.get(cell) : undefined;
   }
 
-  /** Stops asking for thumbnails: the album is closed. */
+  /** Stops asking for thumbnails, and gives up those still on their way: the album is closed. */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
     this.waiting.clear();
+    for (const row of this.rows) this.giveUp(row);
   }
 
   private nextFrame(): void {
@@ -150,7 +151,20 @@ export class ThumbnailRows {
   private release(row: Row): void {
     row.element.remove();
     for (const cell of row.cells) this.waiting.delete(cell);
+    this.giveUp(row);
     this.spare.push(row);
+  }
+
+  /**
+   * A thumbnail still loading when its row goes gives its request up: a removed image goes on
+   * loading, and on an image host that serves six requests at a time, thumbnails scrolled past
+   * would hold the places of those on screen and of the viewer's photo.
+   */
+  private giveUp(row: Row): void {
+    for (const cell of row.cells) {
+      const img = cell.firstElementChild;
+      if (img instanceof HTMLImageElement && !img.complete) img.removeAttribute('src');
+    }
   }
 
   private fill(row: Row, r: number): Row {
