@@ -5,6 +5,8 @@ import { NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { WEB_ONLY_CODE } from '../platform/web-only-code';
 import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+import { IONIC_ON_DEMAND_CODE } from './ionic-on-demand-code';
+import { loadSideMenuCode } from './side-menu-code';
 
 /** The event's screens; the router loads the same module for its routes, and it is fetched once. */
 function eventScreens(): Promise<unknown> {
@@ -14,7 +16,8 @@ function eventScreens(): Promise<unknown> {
 /**
  * Code that the app fetches only when a guest first needs it: Ionic's loading overlay and
  * dialogs, the event's screens, the QR scanner's screen, the slider's library, the album screen,
- * the browser's camera and QR decoder. It is fetched with the event's chunk, so that a guest who
+ * the browser's camera and QR decoder, the side menu and the parts of Ionic its components fetch
+ * themselves. It is fetched with the event's chunk, so that a guest who
  * loses the connection after the first screen still has every screen.
  */
 const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
@@ -24,14 +27,33 @@ const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
   () => import('../photos/detalle-album/detalle-album.page'),
+  loadSideMenuCode,
+  ...IONIC_ON_DEMAND_CODE,
   ...WEB_ONLY_CODE,
 ];
+
+/**
+ * Without `requestIdleCallback` (Safari, iOS web views) the browser is taken as idle once it has
+ * drawn its next frame and the task queued behind that frame comes up: the work and input queued
+ * before it have run by then. A hidden page draws no frames, hence the timer beside it.
+ */
+function afterNextFrame(resolve: () => void): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    resolve();
+  };
+  const fallback = setTimeout(finish, 250);
+  requestAnimationFrame(() => setTimeout(finish, 0));
+}
 
 /** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 300);
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : afterNextFrame(resolve);
     if (document.readyState === 'complete') idle();
     else addEventListener('load', idle, { once: true });
   });
