@@ -5,7 +5,7 @@ import { Page } from '@playwright/test';
 import { codeScreen, submitCode } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { E2E_WWW } from './support/ports';
-import { activeFrame } from './support/sections';
+import { activeFrame, enterEvent } from './support/sections';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, E2E_WWW);
@@ -190,5 +190,22 @@ test.describe('the security policy', () => {
     expect(manifest.errors).toEqual([]);
     expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quillora' });
     expect(violations).toEqual([]);
+  });
+});
+
+test.describe('the splash', () => {
+  test("the browser never fetches the splash's icon, on the first screen nor for a returning guest", async ({ page, request }) => {
+    const icons: string[] = [];
+    page.on(
+      'request',
+      (asked) => void (/\/assets\/icon\.svg$/.test(asked.url()) && asked.resourceType() === 'image' && icons.push(asked.url())),
+    );
+    await page.goto('/home');
+    await expect(codeScreen(page).field).toBeVisible();
+    await enterEvent(page, request);
+    await page.goto('/home');
+    await expect(activeFrame(page)).toBeVisible();
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    expect(icons).toEqual([]);
   });
 });

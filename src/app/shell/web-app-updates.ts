@@ -55,9 +55,8 @@ export class WebAppUpdates {
 
   private isSafeMoment(): boolean {
     if (this.loading.isLoading || this.doc.querySelector(ON_TOP)) return false;
-    if (!this.guestActed) return true;
-    const field = this.doc.querySelector<HTMLInputElement>('app-codigo-invitacion input.code-entry__field');
-    const firstPaintField = this.doc.querySelector<HTMLInputElement>('#first-screen input');
-    return !!field && field.value === '' && (!firstPaintField || firstPaintField.value === '');
+    const fields = [...this.doc.querySelectorAll<HTMLInputElement>('#first-screen input, app-codigo-invitacion input.code-entry__field')];
+    if (fields.some((field) => field.value !== '')) return false;
+    return !this.guestActed || fields.some((field) => field.checkVisibility());
   }
 }
