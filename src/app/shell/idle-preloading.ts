@@ -5,6 +5,7 @@ import { NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { WEB_ONLY_CODE } from '../platform/web-only-code';
 import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+import { isCodeLoadFailure } from '../ui/code-load-failure';
 import { IONIC_ON_DEMAND_CODE } from './ionic-on-demand-code';
 import { loadSideMenuCode } from './side-menu-code';
 
@@ -122,13 +123,6 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 }
 
-/** How browsers and web views word a module that could not be fetched. */
-const CODE_LOAD_FAILURE = /dynamically imported module|module script failed|error loading dynamically imported/i;
-
-export function isCodeLoadFailure(error: unknown): boolean {
-  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
-}
-
 /**
  * A screen whose code cannot be fetched is not opened: the guest stays where they were, is told,
  * and the next tap fetches it again.
@@ -136,3 +130,5 @@ export function isCodeLoadFailure(error: unknown): boolean {
 export function onNavigationError(error: NavigationError): void {
   if (isCodeLoadFailure(error.error)) void inject(ToastService).presentToast(NO_CONNECTION_MESSAGE);
 }
+
+export { isCodeLoadFailure };

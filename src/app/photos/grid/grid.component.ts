@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, sig
 import { IonSpinner, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../../backend/messages';
-import { isCodeLoadFailure } from '../../shell/idle-preloading';
+import { isCodeLoadFailure } from '../../ui/code-load-failure';
 import { isServiceError } from '../../backend/service-error';
 import { BaseComponent } from '../../blocks/base-component';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
