@@ -22,7 +22,7 @@ function partsOf(page: Page, root: string) {
       [...screen.querySelectorAll(selector)].find((element) => element.textContent?.trim() === text);
     const banner = screen.querySelector('[aria-label="Conoce Quillora, de Zorvane"]');
     const parts = {
-      logo: screen.querySelector('img[alt="Quillora"]'),
+      logo: screen.querySelector('img[alt="Quillora"], [role="img"][aria-label="Quillora"]'),
       title: screen.querySelector('h1'),
       lead: screen.querySelector('h1 + p'),
       scan: byText('button, ion-button', 'ESCANEAR CÓDIGO QR'),
@@ -42,13 +42,13 @@ function partsOf(page: Page, root: string) {
   }, root);
 }
 
-/** The screen as drawn, with the animated logo masked and its fonts and images in. */
+/** The screen as drawn, its animations run to their end, with its fonts and images in. */
 async function drawn(page: Page): Promise<Buffer> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
   });
-  return page.screenshot({ mask: [page.locator('img[alt="Quillora"]')], animations: 'disabled', caret: 'hide' });
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
 test.describe('the hand-over from the first paint to the app', () => {

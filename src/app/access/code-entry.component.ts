@@ -51,6 +51,13 @@ export class CodeEntryComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.field.set(this.host.querySelector<HTMLInputElement>('input.code-entry__field') ?? undefined);
+    // The first paint's copy has started the logo's animation: this one goes on from the same point.
+    const started = this.host.ownerDocument.getElementById('first-screen')?.getAnimations?.({ subtree: true }) ?? [];
+    const own = this.host.getAnimations?.({ subtree: true }) ?? [];
+    own.forEach((animation, i) => {
+      const twin = started[i]?.startTime;
+      if (twin !== null && twin !== undefined) animation.startTime = twin;
+    });
   }
 
   protected onClick(event: Event): void {
