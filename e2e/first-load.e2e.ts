@@ -209,3 +209,38 @@ test.describe('the splash', () => {
     expect(icons).toEqual([]);
   });
 });
+
+test.describe("the code screen's logo", () => {
+  /** The properties each running animation of the logo changes. */
+  const animatedProperties = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .querySelector('#first-screen [aria-label="Quillora"], #first-screen img[alt="Quillora"]')!
+        .getAnimations({ subtree: true })
+        .map((animation) =>
+          [...new Set((animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))]
+            .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key))
+            .sort(),
+        ),
+    );
+
+  test('moves by transform and opacity alone, which the compositor animates without repainting, and stands still for reduced motion', async ({
+    page,
+    browser,
+  }) => {
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen')).toBeVisible();
+    const properties = await animatedProperties(page);
+    expect(properties.length).toBeGreaterThan(0);
+    expect(properties.flat().filter((property) => !['transform', 'opacity'].includes(property))).toEqual([]);
+
+    const still = await browser.newPage({ reducedMotion: 'reduce' });
+    try {
+      await still.goto('/home', { waitUntil: 'commit' });
+      await expect(still.locator('#first-screen')).toBeVisible();
+      expect(await animatedProperties(still)).toEqual([]);
+    } finally {
+      await still.close();
+    }
+  });
+});
