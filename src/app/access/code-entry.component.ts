@@ -51,10 +51,15 @@ export class CodeEntryComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.field.set(this.host.querySelector<HTMLInputElement>('input.code-entry__field') ?? undefined);
-    // The first paint's copy has started the logo's animation: this one goes on from the same point.
-    const started = this.host.ownerDocument.getElementById('first-screen')?.getAnimations?.({ subtree: true }) ?? [];
-    const own = this.host.getAnimations?.({ subtree: true }) ?? [];
-    own.forEach((animation, i) => {
+    // The first paint's copy, still over this one, has started the logo's animation: this one goes
+    // on from the same point. At the next frame, whose style it reads, not in the app's start.
+    const firstPaint = this.host.ownerDocument.getElementById('first-screen');
+    if (firstPaint && typeof firstPaint.getAnimations === 'function') requestAnimationFrame(() => this.followAnimations(firstPaint));
+  }
+
+  private followAnimations(firstPaint: HTMLElement): void {
+    const started = firstPaint.getAnimations({ subtree: true });
+    this.host.getAnimations({ subtree: true }).forEach((animation, i) => {
       const twin = started[i]?.startTime;
       if (twin !== null && twin !== undefined) animation.startTime = twin;
     });
