@@ -5,7 +5,8 @@ import { Page } from '@playwright/test';
 import { codeScreen, submitCode } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { E2E_WWW } from './support/ports';
-import { activeFrame, enterEvent } from './support/sections';
+import { albumCell, albumDetail, PHOTOS_SECTION } from './support/photos';
+import { activeFrame, blockViews, enterEvent, toast } from './support/sections';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, E2E_WWW);
@@ -148,6 +149,52 @@ test.describe('code fetched ahead of the guest', () => {
     await expect(menu.locator('.side-menu__entries')).toBeVisible();
     await expect(menu.locator('.side-menu__entry').last()).toHaveText('Cerrar Sesión');
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
+  });
+});
+
+/** Makes every request of the chunks whose text matches `pattern` fail while `blocked.on` is set. */
+async function blockChunks(page: Page, pattern: RegExp): Promise<{ on: boolean; tries: number }> {
+  const blocked = { on: true, tries: 0 };
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const body = readFileSync(join(www, new URL(route.request().url()).pathname.slice(1)), 'utf8');
+    if (!pattern.test(body)) return route.continue();
+    blocked.tries++;
+    return blocked.on ? route.abort('internetdisconnected') : route.continue();
+  });
+  return blocked;
+}
+
+test.describe('code that failed to load is fetched again at the next tap', () => {
+  test('an album tapped without its code says there is no connection, and opens at the next tap', async ({ page, request }) => {
+    await withoutIdleCallbacks(page);
+    const blocked = await blockChunks(page, /selectors:\[\[.app-detalle-album.\]\]/);
+    await enterEvent(page, request);
+    await page.goto(`/fotos/${PHOTOS_SECTION}`);
+    await expect(albumCell(page, 'Ceremonia')).toBeVisible();
+    await expect.poll(() => blocked.tries).toBeGreaterThan(0);
+
+    await albumCell(page, 'Ceremonia').click();
+    await expect(toast(page)).toHaveText('No hay conexión a internet.');
+    await expect(albumDetail(page).root).toHaveCount(0);
+
+    blocked.on = false;
+    await albumCell(page, 'Ceremonia').click();
+    await expect(albumDetail(page).root).toBeVisible();
+  });
+
+  test('a carousel whose library could not be fetched starts at the next tap on it', async ({ page, request }) => {
+    await withoutIdleCallbacks(page);
+    const blocked = await blockChunks(page, /customElements\.define\(`swiper-container`|define\("swiper-container"/);
+    await enterEvent(page, request);
+    await page.goto('/dynamic/10');
+    const carousel = blockViews(page).and(page.locator('app-slider')).locator('swiper-container');
+    await expect(carousel).toBeAttached();
+    await expect.poll(() => blocked.tries).toBeGreaterThan(0);
+    expect(await page.evaluate(() => !!customElements.get('swiper-container'))).toBe(false);
+
+    blocked.on = false;
+    await carousel.click();
+    await expect.poll(() => carousel.evaluate((element) => !!(element as { swiper?: unknown }).swiper)).toBe(true);
   });
 });
 
