@@ -23,7 +23,7 @@ export const CODE_SCREEN_USABLE = `(() => {
     const box = input.getBoundingClientRect();
     return box.height > 0 && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input;
   });
-  const enter = [...document.querySelectorAll('#first-screen button, ion-button.hydrated')].find(
+  const enter = [...document.querySelectorAll('#first-screen button, app-codigo-invitacion button')].find(
     (b) => b.textContent.trim() === 'INGRESAR' && b.getBoundingClientRect().height > 0,
   );
   return !!field && !!enter && document.fonts.check("15px 'Montserrat-Bold'");
@@ -31,7 +31,7 @@ export const CODE_SCREEN_USABLE = `(() => {
 
 /** The app has drawn its own code screen and the copy of index.html has handed over to it. */
 export const APP_TOOK_OVER = `!document.getElementById('first-screen') &&
-  [...document.querySelectorAll('app-codigo-invitacion ion-button.hydrated')].some((b) => b.textContent.trim() === 'INGRESAR')`;
+  !!document.querySelector('app-codigo-invitacion [data-tap="enter"]')`;
 
 async function largestContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(

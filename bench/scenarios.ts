@@ -5,8 +5,8 @@ const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
 
 const INGRESAR_USABLE = `(() => {
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'INGRESAR');
-  return !!button && button.classList.contains('hydrated') && button.getBoundingClientRect().height > 0;
+  const button = document.querySelector('app-codigo-invitacion [data-tap="enter"]');
+  return !!button && button.getBoundingClientRect().height > 0;
 })()`;
 const WELCOME_SHOWN = `!!document.querySelector('.welcome__text') && document.querySelector('.welcome__text').getBoundingClientRect().height > 0`;
 /** At least `count` block views hold their rendered content. */
@@ -23,7 +23,7 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
     await page.locator('app-codigo-invitacion input.code-entry__field').fill(DEMO_CODE);
     await bench.dev('/__dev/requests', undefined, 'DELETE');
     const start = await page.evaluate(() => {
-      const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'INGRESAR') as HTMLElement;
+      const button = document.querySelector<HTMLElement>('app-codigo-invitacion [data-tap="enter"]')!;
       const t = performance.now();
       button.click();
       return t;

@@ -23,14 +23,14 @@
   if (splash && !native) splash.remove();
   screen.hidden = false;
 
-  var field = screen.querySelector('input');
+  var field = screen.querySelector('input.code-entry__field');
   var pending = null;
   screen.querySelector('form').addEventListener('submit', function (event) {
     event.preventDefault();
     pending = 'enter';
   });
   screen.addEventListener('click', function (event) {
-    var target = event.target.closest('button[data-tap]');
+    var target = event.target.closest('[data-tap]');
     if (target) pending = target.getAttribute('data-tap');
   });
 
@@ -60,13 +60,14 @@
     var page = outlet && visiblePage(outlet);
     if (!page) return later();
     if (page.tagName !== 'APP-CODIGO-INVITACION') return screen.remove();
+    // The same markup as this copy (code-entry.html), drawn by the app underneath it.
     var input = page.querySelector('input.code-entry__field');
     var targets = {
-      enter: page.querySelector('ion-button.code-entry__button--enter.hydrated'),
-      scan: page.querySelector('ion-button.code-entry__button--scan.hydrated'),
-      banner: page.querySelector('.code-entry__banner'),
+      enter: page.querySelector('[data-tap="enter"]'),
+      scan: page.querySelector('[data-tap="scan"]'),
+      banner: page.querySelector('[data-tap="banner"]'),
     };
-    if (!input || !targets.enter || !targets.scan) return later();
+    if (!input || !targets.enter || !targets.scan || !targets.banner) return later();
     var focused = document.activeElement === field;
     if (field.value !== '' && input.value === '') {
       input.value = field.value;

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, PRIMARY_OUTLET, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -29,6 +28,7 @@ import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { OneAtATime } from '../ui/one-at-a-time';
 import { ToastService } from '../ui/toast.service';
+import { CodeEntryComponent } from './code-entry.component';
 import { Event as EventRecord } from './event';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { greetingOf } from './greeting';
@@ -49,7 +49,7 @@ type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
   selector: 'app-codigo-invitacion',
   templateUrl: './codigo-invitacion.page.html',
   styleUrl: './codigo-invitacion.page.scss',
-  imports: [IonContent, IonButton, IonFooter, StyleRecordDirective, DisplayTextPipe],
+  imports: [CodeEntryComponent, IonContent, IonButton, StyleRecordDirective, DisplayTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodigoInvitacionPage {

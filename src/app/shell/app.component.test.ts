@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -82,7 +83,7 @@ describe('AppComponent (root shell)', () => {
       expect(drawn(shell)).toBe(true);
     });
 
-    it('is drawn at once by a tap on a menu button, and by no other tap', () => {
+    it('is drawn by a tap on a menu button once its code is in, and by no other tap', async () => {
       const fixture = TestBed.createComponent(AppComponent);
       const shell = fixture.componentInstance;
       const other = document.body.appendChild(document.createElement('button'));
@@ -90,9 +91,10 @@ describe('AppComponent (root shell)', () => {
       const inside = menuButton.appendChild(document.createElement('span'));
       try {
         other.click();
+        await new Promise((r) => setTimeout(r, 50));
         expect(drawn(shell)).toBe(false);
         inside.click();
-        expect(drawn(shell)).toBe(true);
+        await vi.waitFor(() => expect(drawn(shell)).toBe(true), { timeout: 200 });
       } finally {
         other.remove();
         menuButton.remove();

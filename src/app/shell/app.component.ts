@@ -21,8 +21,11 @@ import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
 import { DynamicFactory } from './dynamic-factory.service';
 import { FirebasePush } from './firebase-push.service';
 import { IdlePreloading, whenIdle } from './idle-preloading';
+import { loadSideMenuCode } from './side-menu-code';
 import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from '../ui/section-bus';
+import { ToastService } from '../ui/toast.service';
+import { NO_CONNECTION_MESSAGE } from '../backend/messages';
 
 /** The root shell: side menu, page area, push notices and logout. */
 @Component({
@@ -47,6 +50,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
   private readonly idle = inject(IdlePreloading);
+  private readonly toast = inject(ToastService);
   protected readonly transitions = inject(PageTransitions);
 
   readonly secciones = signal<MenuSection[]>([]);
@@ -124,7 +128,10 @@ export class AppComponent implements OnInit {
     if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
     if (event.target.ownerDocument.querySelector('ion-menu')) return;
     this.openWhenDrawn = true;
-    this.menuDrawn.set(true);
+    this.drawMenu().catch(() => {
+      this.openWhenDrawn = false;
+      void this.toast.presentToast(NO_CONNECTION_MESSAGE);
+    });
   }
 
   /** The side menu has loaded: it opens now if a menu button asked for it before it was drawn. */
@@ -137,7 +144,20 @@ export class AppComponent implements OnInit {
   private drawMenuWhenIdle(): void {
     if (this.menuDrawn() || this.menuScheduled) return;
     this.menuScheduled = true;
-    void this.idle.idleWhileNobodyWaits().then(() => this.menuDrawn.set(true));
+    void this.idle
+      .idleWhileNobodyWaits()
+      .then(() => this.drawMenu())
+      // Tried again at the next event screen, template or menu button.
+      .catch(() => (this.menuScheduled = false));
+  }
+
+  /**
+   * The menu's deferred block is let in only once its code is here: a deferred block whose code
+   * failed to load stays empty for the rest of the visit.
+   */
+  private async drawMenu(): Promise<void> {
+    await loadSideMenuCode();
+    this.menuDrawn.set(true);
   }
 
   protected onMenuWillOpen(): void {

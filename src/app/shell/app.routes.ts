@@ -2,15 +2,7 @@ import { Routes, UrlSegment } from '@angular/router';
 import { CodigoInvitacionPage } from '../access/codigo-invitacion.page';
 import { homeMatcher } from '../access/home-route';
 import { EVENT_SCREEN_PATHS } from '../sections/event-screen-paths';
-
-/**
- * The side menu, which the shell draws at the first event screen. Its code comes with the event's
- * chunk, so a guest who has that chunk has the menu too, offline as well.
- */
-const SIDE_MENU_CODE: ReadonlyArray<() => Promise<unknown>> = [
-  () => import('@ionic/angular/ion-menu'),
-  () => import('@ionic/angular/ion-menu-toggle'),
-];
+import { SIDE_MENU_CODE } from './side-menu-code';
 
 /**
  * Only the code screen is part of the first load. The event's screens come in one chunk, fetched

@@ -5,6 +5,9 @@ import { NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { WEB_ONLY_CODE } from '../platform/web-only-code';
 import { LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
+import { isCodeLoadFailure } from '../ui/code-load-failure';
+import { IONIC_ON_DEMAND_CODE } from './ionic-on-demand-code';
+import { loadSideMenuCode } from './side-menu-code';
 
 /** The event's screens; the router loads the same module for its routes, and it is fetched once. */
 function eventScreens(): Promise<unknown> {
@@ -14,7 +17,8 @@ function eventScreens(): Promise<unknown> {
 /**
  * Code that the app fetches only when a guest first needs it: Ionic's loading overlay and
  * dialogs, the event's screens, the QR scanner's screen, the slider's library, the album screen,
- * the browser's camera and QR decoder. It is fetched with the event's chunk, so that a guest who
+ * the browser's camera and QR decoder, the side menu and the parts of Ionic its components fetch
+ * themselves. It is fetched with the event's chunk, so that a guest who
  * loses the connection after the first screen still has every screen.
  */
 const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
@@ -24,14 +28,33 @@ const ON_DEMAND_CODE: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@ionic/angular/alert-controller'),
   () => import('swiper/element/bundle'),
   () => import('../photos/detalle-album/detalle-album.page'),
+  loadSideMenuCode,
+  ...IONIC_ON_DEMAND_CODE,
   ...WEB_ONLY_CODE,
 ];
+
+/**
+ * Without `requestIdleCallback` (Safari, iOS web views) the browser is taken as idle once it has
+ * drawn its next frame and the task queued behind that frame comes up: the work and input queued
+ * before it have run by then. A hidden page draws no frames, hence the timer beside it.
+ */
+function afterNextFrame(resolve: () => void): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    resolve();
+  };
+  const fallback = setTimeout(finish, 250);
+  requestAnimationFrame(() => setTimeout(finish, 0));
+}
 
 /** Resolves once the page has loaded and the browser has a moment with nothing else to do. */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 300);
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : afterNextFrame(resolve);
     if (document.readyState === 'complete') idle();
     else addEventListener('load', idle, { once: true });
   });
@@ -100,13 +123,6 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 }
 
-/** How browsers and web views word a module that could not be fetched. */
-const CODE_LOAD_FAILURE = /dynamically imported module|module script failed|error loading dynamically imported/i;
-
-export function isCodeLoadFailure(error: unknown): boolean {
-  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
-}
-
 /**
  * A screen whose code cannot be fetched is not opened: the guest stays where they were, is told,
  * and the next tap fetches it again.
@@ -114,3 +130,5 @@ export function isCodeLoadFailure(error: unknown): boolean {
 export function onNavigationError(error: NavigationError): void {
   if (isCodeLoadFailure(error.error)) void inject(ToastService).presentToast(NO_CONNECTION_MESSAGE);
 }
+
+export { isCodeLoadFailure };

@@ -25,11 +25,20 @@ export interface SliderData {
 
 let swiperDefined: Promise<void> | undefined;
 
-/** Swiper is a large part of the app: it is fetched when the first carousel is drawn, not at start. */
+/**
+ * Swiper is a large part of the app: it is fetched when the first carousel is drawn, not at start,
+ * and again after a fetch that failed.
+ */
 function defineSwiper(): Promise<void> {
-  swiperDefined ??= import('swiper/element/bundle').then(({ register }) => {
-    if (!customElements.get('swiper-container')) register();
-  });
+  swiperDefined ??= import('swiper/element/bundle').then(
+    ({ register }) => {
+      if (!customElements.get('swiper-container')) register();
+    },
+    (error: unknown) => {
+      swiperDefined = undefined;
+      throw error;
+    },
+  );
   return swiperDefined;
 }
 
@@ -68,9 +77,23 @@ export class SliderComponent extends BaseComponent<SliderData> implements OnInit
   ngAfterViewInit(): void {
     const hosts = this.slideHosts();
     this.slides().forEach((item, i) => this.blockViews.createView(hosts[i], item, this.injector));
+    this.start();
+  }
+
+  /** A carousel whose code could not be fetched starts at the next tap on it, or once the connection is back. */
+  private start(): void {
     defineSwiper().then(
       () => this.initialize(),
-      (error: unknown) => console.error('The carousel could not be loaded.', error),
+      () => {
+        if (this.destroyed) return;
+        const retry = () => {
+          this.element.removeEventListener('click', retry);
+          removeEventListener('online', retry);
+          if (!this.destroyed) this.start();
+        };
+        this.element.addEventListener('click', retry);
+        addEventListener('online', retry);
+      },
     );
   }
 

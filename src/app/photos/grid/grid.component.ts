@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { IonSpinner, ModalController } from '@ionic/angular';
 import { isJsonObject } from '../../backend/envelope';
-import { GENERIC_ERROR_MESSAGE } from '../../backend/messages';
+import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../../backend/messages';
+import { isCodeLoadFailure } from '../../ui/code-load-failure';
 import { isServiceError } from '../../backend/service-error';
 import { BaseComponent } from '../../blocks/base-component';
 import { StyleRecordDirective } from '../../sections/style-record.directive';
@@ -91,7 +92,13 @@ export class GridComponent extends BaseComponent<GridData> implements OnInit {
   }
 
   openAlbum(album: AlbumEntry): void {
-    void this.opening.run(() => this.presentModal(album));
+    // Without the album's code (offline) the guest is told; the next tap fetches it again.
+    this.opening
+      .run(() => this.presentModal(album))
+      ?.catch((error: unknown) => {
+        if (!isCodeLoadFailure(error)) throw error;
+        this.toast.presentToast(NO_CONNECTION_MESSAGE).catch(() => undefined);
+      });
   }
 
   async presentModal(album: AlbumEntry): Promise<void> {
