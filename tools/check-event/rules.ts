@@ -134,6 +134,23 @@ function shortText(text: string): string {
   return line.length > 60 ? `${line.slice(0, 59)}…` : line;
 }
 
+/**
+ * The entries of the menu that open a section, in menu order, each section once: those of a type
+ * the app opens and with an id it can ask for, and the privacy policy, which is the app's own.
+ */
+export function sectionsOfMenu(entries: readonly unknown[]): JsonObject[] {
+  const sections: JsonObject[] = [];
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    const route = routeOfSectionType(entry['tipo']);
+    if (route === undefined) continue;
+    if (route !== 'politicas' && (!sameSectionId(entry['id'], entry['id']) || sections.some((s) => sameSectionId(s['id'], entry['id']))))
+      continue;
+    sections.push(entry);
+  }
+  return sections;
+}
+
 /** A refusal as the guest's toast shows it, with the service's code. */
 export function refusalText(refusal: Refusal): string {
   const message = refusal.message.trim() === '' ? 'sin mensaje' : `«${printable(refusal.message)}»`;
@@ -220,6 +237,8 @@ export class EventRules {
       return [];
     }
     this.menu = entries.filter(isJsonObject);
+    this.sections.push(...sectionsOfMenu(entries));
+    this.linkOnly = this.sections.filter((entry) => entry !== entries[0] && !isShownInMenu(entry)).length;
     const targets: SectionTarget[] = [];
     entries.forEach((entry: unknown, i) => {
       if (!isJsonObject(entry)) {
@@ -246,18 +265,13 @@ export class EventRules {
         );
         return;
       }
-      const count = () => {
-        this.sections.push(entry);
-        if (i > 0 && !isShownInMenu(entry)) this.linkOnly++;
-      };
       // The privacy screen is the app's own: it fetches nothing.
-      if (route === 'politicas') return count();
+      if (route === 'politicas') return;
       if (!sameSectionId(id, id)) {
         this.findings.error(at.member('id'), `la sección no tiene un id que la app pueda pedir (${quoted(id)}): no se abre`);
         return;
       }
       if (targets.some((t) => sameSectionId(t.id, id))) return;
-      count();
       targets.push({ id: id as number | string, route, scope: this.findings.scope(`sección ${idText(id)} ${quoted(nombre)}`) });
     });
     return targets;
