@@ -87,6 +87,7 @@ describe('what a picture shows wrong', () => {
     marks: [
       { n: 1, picture: 'screen', box: { x: 10.4, y: 20.6, width: 100, height: 18 } },
       { n: 1, picture: 'whole', box: { x: 10, y: 900, width: 100, height: 18 } },
+      { n: 2, picture: 'screen', box: { x: 300, y: 40, width: 500, height: 18 } },
     ],
   };
   const findings = new Findings();
@@ -98,6 +99,8 @@ describe('what a picture shows wrong', () => {
       '<img src="02-programa.png" width="390" height="844" alt="«Programa»"><span class="mark" style="left:10px;top:21px;width:100px;height:18px"><b>1</b></span>',
     );
     expect(html).toContain('<span class="mark" style="left:10px;top:900px;width:100px;height:18px"><b>1</b></span>');
+    // A text that runs off the screen is marked up to its edge, not over the page beside the picture.
+    expect(html).toContain('<span class="mark" style="left:300px;top:40px;width:90px;height:18px"><b>2</b></span>');
     expect(html).toContain('<li class="aviso"><b class="badge">1</b> AVISO  pantalla 02 «Programa»: el texto «Hola»');
   });
 

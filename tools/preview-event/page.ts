@@ -90,10 +90,14 @@ export function previewHtml({ eventLine, invitation, summaryLine, shots, finding
     const marks = (picture: 'screen' | 'whole') =>
       (shot.marks ?? [])
         .filter((mark) => mark.picture === picture)
-        .map(
-          ({ n, box }) =>
-            `<span class="mark" style="left:${Math.round(box.x)}px;top:${Math.round(box.y)}px;width:${Math.round(box.width)}px;height:${Math.round(box.height)}px"><b>${n}</b></span>`,
-        )
+        .map(({ n, box }) => {
+          // A text that runs off the screen is marked up to the picture's edge.
+          const left = Math.max(0, Math.round(box.x));
+          const top = Math.max(0, Math.round(box.y));
+          const width = Math.max(0, Math.min(WIDTH, Math.round(box.x + box.width)) - left);
+          const height = Math.max(0, Math.round(box.y + box.height) - top);
+          return `<span class="mark" style="left:${left}px;top:${top}px;width:${width}px;height:${height}px"><b>${n}</b></span>`;
+        })
         .join('');
     const pictures = [
       shot.screen &&
