@@ -221,6 +221,23 @@ async function overflow(page: Page): Promise<number> {
   }, activePage);
 }
 
+/**
+ * Stops the page's clock where it stands. Once a picture has been taken the clock runs again, and
+ * may move on between reading it and stopping it: that is read again rather than jumped over, so a
+ * countdown shows the figure it showed.
+ */
+async function pauseNow(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 class Camera {
   private count = 0;
   readonly shots: Shot[] = [];
@@ -254,8 +271,7 @@ class Camera {
         if (found.box && !marks.some((m) => m.n === fault.n && m.picture === picture)) marks.push({ n: fault.n, picture, box: found.box });
       }
     };
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now);
+    await pauseNow(this.page);
     try {
       taken.screen = `${key}.png`;
       await this.page.screenshot({ path: join(this.out, taken.screen), animations: 'disabled' });
