@@ -58,6 +58,8 @@ export interface PreviewPage {
   summaryLine: string;
   shots: readonly Shot[];
   findings: readonly Finding[];
+  /** The mark on its screen's picture that a finding of the checker stands for, when one does. */
+  badges?: ReadonlyMap<Finding, number>;
 }
 
 /** The invitation line, its link a link to follow: only a web address the organiser gave reaches href. */
@@ -70,7 +72,7 @@ function invitationHtml(invitation: PreviewPage['invitation']): string {
 }
 
 /** The preview as one page that opens from disk: the pictures are files beside it. */
-export function previewHtml({ eventLine, invitation, summaryLine, shots, findings }: PreviewPage): string {
+export function previewHtml({ eventLine, invitation, summaryLine, shots, findings, badges }: PreviewPage): string {
   const byShot = findingsByShot(shots, findings);
   const links = shots
     .filter((shot) => byShot.get(shot.key)!.length > 0)
@@ -106,8 +108,9 @@ export function previewHtml({ eventLine, invitation, summaryLine, shots, finding
         `<figure><div class="shot"><img src="${escape(shot.whole)}" width="${WIDTH}" alt="${escape(shot.title)}, página completa" loading="lazy">${marks('whole')}</div><figcaption>Página completa</figcaption></figure>`,
     ].filter(Boolean);
     const items = list.map((finding) => {
-      const n = /\(marca (\d+)\)$/.exec(finding.message)?.[1];
-      const badge = n === undefined || finding.place.scope.name !== screenScope(shot) ? '' : `<b class="badge">${n}</b> `;
+      const own = finding.place.scope.name === screenScope(shot) ? /\(marca (\d+)\)$/.exec(finding.message)?.[1] : undefined;
+      const n = own ?? badges?.get(finding);
+      const badge = n === undefined ? '' : `<b class="badge">${n}</b> `;
       return `<li class="${finding.severity === 'ERROR' ? 'error' : 'aviso'}">${badge}${escape(formatFinding(finding))}</li>`;
     });
     const toasts = (shot.toasts ?? []).map(

@@ -189,11 +189,6 @@ describe('the preview of a broken copy of the wedding', () => {
       /: el texto «Cómo llegar en auto» tiene un contraste de 1,\d:1 \(#ffffff sobre #[0-9a-f]{6}, medido en la imagen\)/,
     ],
     [
-      '#222 on a #333 box',
-      /^«CÓMO LLEGAR/,
-      /: el texto «Estacionamiento sin cargo» tiene un contraste de 1,2:1 \(#222222 sobre #333333, medido en la imagen\)/,
-    ],
-    [
       "the app's own greeting in the organiser's colour",
       /^Bienvenida$/,
       /: el texto «¡Hola Lu!» tiene un contraste de 1,\d:1 \(#f3e3e6 sobre /,
@@ -203,6 +198,18 @@ describe('the preview of a broken copy of the wedding', () => {
     const found = shown.findings.find((f) => finding.test(f));
     expect(found, `${finding} in ${shown.findings.join('\n')}`).toMatch(/^AVISO +pantalla \d\d /);
     expect(await marks(shown.id)).toContain(markOf(found!));
+  });
+
+  it('#222 on a #333 box, which the colours alone show, is told once beside the picture, at its place in the section, and marked', async () => {
+    const shown = await card(/^«CÓMO LLEGAR/);
+    const html = (await run()).html;
+    const n = Number(/<li class="aviso"><b class="badge">(\d+)<\/b> AVISO +sección 15 [^<]*«Estacionamiento sin cargo»/.exec(html)?.[1]);
+    expect(await marks(shown.id)).toContain(n);
+    expect(shown.findings.filter((f) => f.includes('«Estacionamiento sin cargo» tiene un contraste'))).toEqual([
+      expect.stringMatching(
+        /^AVISO +sección 15 .* › contenido\[3\]\.html: el texto «Estacionamiento sin cargo» tiene un contraste de 1,2:1 \(#222222 sobre #333333\)/,
+      ),
+    ]);
   });
 
   it('a text the layout cuts is a warning that says the phone shows it so, marked on the picture', async () => {

@@ -6,11 +6,11 @@ import { chromiumPath } from '../../e2e/support/chromium.ts';
 import { isJsonObject } from '../../src/app/backend/envelope.ts';
 import { NotCheckedError, checkEvent, invitationLink, type Output } from '../check-event/check.ts';
 import { EventServiceClient } from '../check-event/event-service.ts';
-import { printable } from '../check-event/findings.ts';
+import { printable, type Finding } from '../check-event/findings.ts';
 import { hidingSecrets } from '../check-event/output.ts';
 import { EXIT, UsageError, appKey, appUrlOf, parseArguments, summary } from '../check-event/run.ts';
 import { productionBuild } from './build.ts';
-import { previewHtml, screenScope } from './page.ts';
+import { findingsByShot, previewHtml, screenScope } from './page.ts';
 import { takeShots, type Album, type MenuEntry } from './shots.ts';
 
 export { EXIT };
@@ -40,6 +40,9 @@ a las encuestas no se envían.
 
 Salida: 0 sin errores, 1 con algún ERROR, 2 si el uso es incorrecto o el servicio no responde o no
 acredita el código.`;
+
+/** The text a contrast finding names, or undefined for any other finding. */
+const contrastText = (message: string): string | undefined => /^el texto «(.*)» tiene un contraste de /.exec(message)?.[1];
 
 function splitOut(args: readonly string[]): { out: string; rest: string[] } {
   const rest: string[] = [];
@@ -125,9 +128,19 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
       { app, service: base, code, menu, albums, out, sendAnswers: service !== undefined, progress: (text) => report.note(text) },
       chromiumPath(),
     );
-    // What the pictures show wrong joins the checker's findings, at the screen that shows it.
+    // What the pictures show wrong joins the checker's findings, at the screen that shows it; a text
+    // whose colours the checker already found hard to read beside that picture is not told twice.
+    // The checker's finding then carries the number of the mark.
+    const checkerByShot = findingsByShot(shots, checked.findings.all());
+    const badges = new Map<Finding, number>();
     for (const shot of shots) {
-      const faults = shot.faults ?? [];
+      const told = checkerByShot.get(shot.key)!.filter((f) => contrastText(f.message) !== undefined);
+      shot.faults = (shot.faults ?? []).filter((fault) => {
+        const same = told.find((f) => contrastText(f.message) === contrastText(fault.message));
+        if (same && !badges.has(same)) badges.set(same, fault.n);
+        return same === undefined;
+      });
+      const faults = shot.faults;
       if (!faults.length) continue;
       const scope = checked.findings.scope(screenScope(shot));
       for (const { n, message } of faults) checked.findings.warn(scope.at(), `${message} (marca ${n})`);
@@ -137,7 +150,7 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
     const invitation = { line: invitationLine, ...(appUrl === undefined ? {} : { link: invitationLink(code, appUrl) }) };
     writeFileSync(
       join(out, 'index.html'),
-      previewHtml({ eventLine: lines[0] ?? '', invitation, summaryLine: summary(checked.findings, checked), shots, findings }),
+      previewHtml({ eventLine: lines[0] ?? '', invitation, summaryLine: summary(checked.findings, checked), shots, findings, badges }),
     );
     report.line(summary(checked.findings, checked));
     report.line(`Vista previa: ${join(out, 'index.html')}`);
