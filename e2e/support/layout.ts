@@ -16,6 +16,22 @@ export async function animationsDone(page: Page): Promise<void> {
   }
 }
 
+export interface LayoutFinding {
+  /** what is wrong: 'sideways' (page scrolls sideways), 'outside' (leaves the screen), 'cut' (hidden by a box that hides overflow), 'ellipsis', 'clamp', 'clipped-mark', 'spill' (out of its button), 'under' (under another element / a control), 'broken-word' */
+  kind: 'sideways' | 'outside' | 'cut' | 'ellipsis' | 'clamp' | 'clipped-mark' | 'spill' | 'under' | 'broken-word';
+  /** the text concerned, trimmed, at most 80 characters ('' for 'sideways') */
+  text: string;
+  /** the English sentence `layoutFaults` returns for it */
+  message: string;
+  /** where it is, in CSS pixels of the viewport, or null when it has no box */
+  box: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** The sentences of `layoutFindings`, one for each text that does not fit. */
+export async function layoutFaults(page: Page, options: { scrolled?: boolean } = {}): Promise<string[]> {
+  return (await layoutFindings(page, options)).map((f) => f.message);
+}
+
 /**
  * Text that does not fit: the page scrolling sideways, and every line of text on screen that
  * leaves the screen's width, is cut or hidden by a box that hides its overflow, spills out of
@@ -25,12 +41,14 @@ export async function animationsDone(page: Page): Promise<void> {
  * pixel (read only by screen readers). `scrolled`: the page's content scrolls, and what
  * passes under a bar outside its scrolling content (a toolbar, a footer) is left alone.
  */
-export async function layoutFaults(page: Page, { scrolled = false } = {}): Promise<string[]> {
+export async function layoutFindings(page: Page, { scrolled = false }: { scrolled?: boolean } = {}): Promise<LayoutFinding[]> {
   return page.evaluate((scrolled) => {
-    const faults: string[] = [];
+    const faults: LayoutFinding[] = [];
     const width = innerWidth;
     const scrolling = document.scrollingElement!;
-    if (scrolling.scrollWidth > width) faults.push(`the page is ${scrolling.scrollWidth}px wide in a ${width}px window`);
+    if (scrolling.scrollWidth > width)
+      faults.push({ kind: 'sideways', text: '', message: `the page is ${scrolling.scrollWidth}px wide in a ${width}px window`, box: null });
+    const boxOf = (r: DOMRect) => ({ x: r.left, y: r.top, width: r.width, height: r.height });
 
     const parentOf = (node: Node): Element | null => {
       const slot = (node as Element | Text).assignedSlot;
@@ -141,11 +159,14 @@ export async function layoutFaults(page: Page, { scrolled = false } = {}): Promi
       range.selectNodeContents(text);
       let lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (!lines.length) continue;
-      const words = text.textContent!.trim().replace(/\s+/g, ' ').slice(0, 40);
+      const whole = text.textContent!.trim().replace(/\s+/g, ' ');
+      const words = whole.slice(0, 40);
+      const fault = (kind: LayoutFinding['kind'], message: string, box: DOMRect | undefined) =>
+        faults.push({ kind, text: whole.slice(0, 80), message, box: box ? boxOf(box) : null });
       // A line's glyph box is taller than a tight line height: only what passes the line box counts.
       const lineHeight = parseFloat(getComputedStyle(owner).lineHeight) || lines[0].height;
       const slack = Math.max(1, (lines[0].height - lineHeight) / 2 + 1);
-      const problems: string[] = [];
+      const problems: Array<{ kind: 'cut' | 'spill'; message: string; line: DOMRect }> = [];
       let readerOnly = false;
       let belowScroller = true;
       for (let el: Element | null = parentOf(text); el && lines.length; el = parentOf(el)) {
@@ -172,37 +193,42 @@ export async function layoutFaults(page: Page, { scrolled = false } = {}): Promi
           const middle = (line.top + line.bottom) / 2;
           if (scrolls && (middle <= box.top || middle >= box.bottom)) continue;
           if (clipsY && (line.bottom <= box.top + slack || line.top >= box.bottom - slack)) {
-            if (fixed && !clamped) problems.push(`is hidden by ${label(el)} (${at(box)})`);
+            if (fixed && !clamped) problems.push({ kind: 'cut', message: `is hidden by ${label(el)} (${at(box)})`, line });
             continue;
           }
           const outX = line.left < box.left - 1 || line.right > box.right + 1;
           const outY = line.top < box.top - slack || line.bottom > box.bottom + slack;
-          if ((clipsX && outX) || (fixed && outY)) problems.push(`(${at(line)}) is cut by ${label(el)} (${at(box)})`);
-          else if (holds && (outX || outY)) problems.push(`(${at(line)}) spills out of ${label(el)} (${at(box)})`);
+          if ((clipsX && outX) || (fixed && outY))
+            problems.push({ kind: 'cut', message: `(${at(line)}) is cut by ${label(el)} (${at(box)})`, line });
+          else if (holds && (outX || outY))
+            problems.push({ kind: 'spill', message: `(${at(line)}) spills out of ${label(el)} (${at(box)})`, line });
           kept.push(line);
         }
         lines = kept;
         if (scrolls) belowScroller = false;
       }
       if (readerOnly) continue;
-      if (problems.length) {
-        faults.push(`"${words}" (${label(owner)}) ${problems[0]}`);
+      const first = problems[0];
+      if (first) {
+        fault(first.kind, `"${words}" (${label(owner)}) ${first.message}`, first.line);
         continue;
       }
       const off = lines.find((line) => line.left < -1 || line.right > width + 1);
       if (off) {
-        faults.push(
+        fault(
+          'outside',
           `"${words}" (${label(owner)}) runs from ${Math.round(off.left)} to ${Math.round(off.right)} px, off the ${width} px screen`,
+          off,
         );
         continue;
       }
-      const cover = lines.map((line) => coverOf(owner, line)).find(Boolean);
-      if (cover) {
-        faults.push(`"${words}" (${label(owner)}) is hidden under ${label(cover)}`);
+      const covered = lines.find((line) => coverOf(owner, line));
+      if (covered) {
+        fault('under', `"${words}" (${label(owner)}) is hidden under ${label(coverOf(owner, covered)!)}`, covered);
         continue;
       }
       const split = lines.length > 1 ? needlessSplit(text) : undefined;
-      if (split) faults.push(`"${words}" (${label(owner)}) breaks the word "${split}", which fits a line of its own`);
+      if (split) fault('broken-word', `"${words}" (${label(owner)}) breaks the word "${split}", which fits a line of its own`, lines[0]);
     }
     return faults;
   }, scrolled);

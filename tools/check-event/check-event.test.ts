@@ -103,7 +103,7 @@ describe('a broken event folder', () => {
   it('exits 1, after a summary with the counts, having checked with the first guest of the folder', () => {
     expect(run.status).toBe(EXIT.problems);
     expect(run.lines[0]).toBe('Evento 900 "Evento roto", visto por el invitado 1 "Ana Primera"');
-    expect(run.lines.at(-1)).toMatch(/^Resumen: 13 errores, 4 avisos · 4 secciones, 2 álbumes, 3 fotos, 9 imágenes, revisado en [\d,]+ s$/);
+    expect(run.lines.at(-1)).toMatch(/^Resumen: 13 errores, 4 avisos · 5 secciones, 2 álbumes, 3 fotos, 9 imágenes, revisado en [\d,]+ s$/);
   });
 
   it('checks with the guest given by --codigo', async () => {
@@ -119,8 +119,10 @@ describe('a clean event folder', () => {
     expect(run.findings).toEqual([]);
     expect(run.lines).toEqual([
       'Evento 901 "Evento limpio", visto por el invitado 1 "Ana Limpia"',
-      'Enlace de su invitación: la dirección de la app web seguida de home/LIMPIO-1 (la app web lo abre ya con el código, sin instalar nada)',
-      expect.stringMatching(/^Resumen: sin errores ni avisos · 4 secciones, 1 álbum, 1 foto, 7 imágenes, revisado en [\d,]+ s$/),
+      'Enlace de su invitación: la dirección de la app web seguida de home/LIMPIO-1 (para tener el enlace, indica la dirección de la app web con --app-url <dirección> o en APP_URL)',
+      expect.stringMatching(
+        /^Resumen: sin errores ni avisos · 5 secciones \(1 solo por enlaces\), 1 álbum, 1 foto, 7 imágenes, revisado en [\d,]+ s$/,
+      ),
     ]);
     expect(run.status).toBe(EXIT.clean);
   });
@@ -322,5 +324,136 @@ describe('the invitation link', () => {
   ])('%s travels as one path segment the code screen reads back', (code, link) => {
     expect(invitationLink(code)).toBe(link);
     expect(decodeURIComponent(link.split(' home/')[1]!)).toBe(code);
+  });
+});
+
+describe('what the guest cannot see or read', () => {
+  const FOUND = join(import.meta.dirname, 'fixtures', 'hallazgos');
+  let run: Run;
+  beforeAll(async () => {
+    run = await check([FOUND]);
+  });
+  const at = (place: string) => run.findings.filter(([, where]) => where === place);
+
+  const WEB = /^la imagen "(ftp|javascript):[^"]*" no es una dirección web \((ftp|javascript)\): el teléfono no la muestra$/;
+  const RELATIVE = /^la imagen "[^"]+" no es una dirección completa \(empieza sin https:\/\/\): el teléfono no la muestra$/;
+  const DATA = /^la imagen "data:image\/png;base64,[^"]+" es una imagen incrustada \(data:\), que aquí la app no carga/;
+  it.each<[string, string, RegExp]>([
+    ['the menu background', 'plantilla › menu.fondo_url', WEB],
+    ['the menu logo', 'plantilla › menu.logo_url', WEB],
+    ['the toolbar background', 'plantilla › header.fondo_url', RELATIVE],
+    ['the toolbar title', 'plantilla › header.titulo_url', DATA],
+    ["a section's background", 'sección 1 "Imágenes" › fondo_url', WEB],
+    ['an image block', 'sección 1 "Imágenes" › contenido[0].url', WEB],
+    ['an image block with a data: address', 'sección 1 "Imágenes" › contenido[1].url', DATA],
+    ["a countdown's background", 'sección 1 "Imágenes" › contenido[3].fondo_url', RELATIVE],
+    ['the albums grid cover', 'sección 4 "Fotos" › contenido[0].iconos_url', DATA],
+    ["a photo's thumbnail", 'álbum 1 "Fiesta" › foto 11 › fotos[0].thumbnail_url', WEB],
+    ["a photo's address", 'álbum 1 "Fiesta" › foto 11 › fotos[0].url', WEB],
+    ["a photo's data: thumbnail", 'álbum 1 "Fiesta" › foto 12 › fotos[1].thumbnail_url', DATA],
+    ["a photo's relative address", 'álbum 1 "Fiesta" › foto 12 › fotos[1].url', RELATIVE],
+  ])('an image the app refuses in %s is an error at its place', (_what, place, message) => {
+    const found = at(place);
+    expect(found).toHaveLength(1);
+    expect(found[0]![0]).toBe('ERROR');
+    expect(found[0]![2]).toMatch(message);
+  });
+
+  it("an html block's images: a relative and an ftp: one are errors, a data: image is shown", () => {
+    expect(at('sección 1 "Imágenes" › contenido[2].html').map(([, , message]) => message)).toEqual([
+      expect.stringMatching(/^la imagen "img\/mapa\.png" no es una dirección completa/),
+      expect.stringMatching(/^la imagen "ftp:\/\/fotos\.example\.org\/mapa\.png" no es una dirección web \(ftp\)/),
+    ]);
+  });
+
+  it('counts every image address given, those the app refuses included', () => {
+    expect(run.lines.at(-1)).toMatch(/ 21 imágenes, /);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a text colour on a plain background of the markup',
+      'sección 2 "Colores" › contenido[0].html',
+      /^el texto «Texto oscuro sobre gris» tiene un contraste de 1,2:1 \(#222222 sobre #333333\): se lee bien desde 4,5:1;/,
+    ],
+    [
+      "large white text on the page's white",
+      'sección 2 "Colores" › contenido[1].html',
+      /^el texto «Blanco sobre el blanco de la página» tiene un contraste de 1,0:1 \(#ffffff sobre #ffffff\): se lee bien desde 3,0:1 en letra grande;/,
+    ],
+    [
+      'an inline colour just under the minimum, and not its large heading',
+      'sección 2 "Colores" › contenido[2].html',
+      /^el texto «Gris claro» tiene un contraste de 4,4:1 \(#777777 sobre #ffffff\)/,
+    ],
+    [
+      'option buttons whose text colour is close to their fill',
+      'sección 3 "Elige la canción" › contenido[1].consulta_contenido[1].font_color',
+      /^el texto «Helado» tiene un contraste de 1,2:1 \(#ffffff sobre #f0e0d0, en los botones\)/,
+    ],
+  ])('%s is a warning with the ratio', (_what, place, message) => {
+    const found = at(place);
+    expect(found).toHaveLength(1);
+    expect(found[0]![0]).toBe('AVISO');
+    expect(found[0]![2]).toMatch(message);
+  });
+
+  it('text on a background image is left to the preview: the colours alone cannot tell', () => {
+    expect(at('sección 3 "Elige la canción" › contenido[0].consulta_contenido[0].html')).toEqual([]);
+  });
+
+  it('an html block wider than the phone is a warning that names its width; one that fits is not', () => {
+    expect(at('sección 2 "Colores" › contenido[3].html')).toEqual([
+      [
+        'AVISO',
+        'sección 2 "Colores" › contenido[3].html',
+        expect.stringMatching(/^el contenido del bloque html mide 3000 px de ancho, más que el teléfono \(390 px\): la app lo estrecha/),
+      ],
+    ]);
+    expect(at('sección 2 "Colores" › contenido[4].html')).toEqual([]);
+  });
+
+  it('a question without options is an error that says it cannot be answered', () => {
+    expect(at('sección 3 "Elige la canción" › contenido[0].consulta_contenido[1].opciones')).toEqual([
+      ['ERROR', expect.any(String), expect.stringMatching(/no se puede responder$/)],
+    ]);
+  });
+
+  it('counts the privacy policy and the section only a link reaches among the sections', () => {
+    expect(run.lines.at(-1)).toMatch(/ · 6 secciones \(1 solo por enlaces\), 1 álbum, /);
+  });
+});
+
+describe('the invitation link with the web app address', () => {
+  it.each<[string, string[], NodeJS.ProcessEnv, string]>([
+    ['--app-url', ['--app-url', 'https://fiesta.example.org/app/'], {}, 'https://fiesta.example.org/app/home/LIMPIO-1'],
+    ['--app-url=', ['--app-url=http://192.168.0.10:8100'], {}, 'http://192.168.0.10:8100/home/LIMPIO-1'],
+    ['APP_URL', [], { APP_URL: 'https://invitados.example.org' }, 'https://invitados.example.org/home/LIMPIO-1'],
+    [
+      '--app-url over APP_URL',
+      ['--app-url', 'https://a.example.org'],
+      { APP_URL: 'https://b.example.org' },
+      'https://a.example.org/home/LIMPIO-1',
+    ],
+  ])('%s makes the line a link the guest can open', async (_how, args, env, link) => {
+    const run = await check([CLEAN, ...args], env);
+    expect(run.lines[1]).toBe(`Enlace de su invitación: ${link} (la app web lo abre ya con el código, sin instalar nada)`);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['https://user:secret@fiesta.example.org'],
+    ['https://fiesta.example.org/?code=1'],
+    ['fiesta.example.org'],
+  ])('%s is a usage error, with exit 2', async (address) => {
+    const run = await check([CLEAN, '--app-url', address]);
+    expect(run.status).toBe(EXIT.notChecked);
+    expect(run.notes[0]).toMatch(/^check-event: la dirección de la app web no sirve: /);
+    const fromEnv = await check([CLEAN], { APP_URL: address });
+    expect(fromEnv.status).toBe(EXIT.notChecked);
+  });
+
+  it('a code with reserved characters stays one path segment of the app address', () => {
+    expect(invitationLink('A B/C?d#e', 'https://fiesta.example.org/app')).toBe('https://fiesta.example.org/app/home/A%20B%2FC%3Fd%23e');
   });
 });

@@ -17,11 +17,16 @@ export interface CheckOptions {
   imageConcurrency: number;
   imageTimeoutMs: number;
   now?: () => number;
+  /** The web app's address, which the invitation link starts with; see `appAddress`. */
+  appUrl?: string;
 }
 
 export interface CheckResult {
   findings: Findings;
+  /** The menu's sections the app opens, the privacy policy included. */
   sections: number;
+  /** Of those, how many the menu does not show, reached only through a link. */
+  linkOnly: number;
   albums: number;
   photos: number;
   images: number;
@@ -59,7 +64,7 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
   output.line(
     `Evento ${idText(event['id'])} ${quoted(event['nombre'])}, visto por el invitado ${idText(guest['id'])} ${quoted(guestName)}`,
   );
-  output.line(`Enlace de su invitación: ${invitationLink(code)} (la app web lo abre ya con el código, sin instalar nada)`);
+  output.line(invitationLine(code, options.appUrl));
 
   const template = await ask(
     'la plantilla',
@@ -114,20 +119,35 @@ export async function checkEvent(client: EventServiceClient, code: string, outpu
     if (problem === undefined) continue;
     for (const place of places) rules.findings.error(place, `la imagen ${printable(url)} ${problem}`);
   }
+  for (const { address, place, reason } of rules.images.refused) rules.findings.error(place, `la imagen ${quoted(address)} ${reason}`);
 
   return {
     findings: rules.findings,
-    sections: targets.length,
+    sections: rules.sections.length,
+    linkOnly: rules.linkOnly,
     albums: albumCount,
     photos: photoCount,
-    images: refs.length,
+    images: rules.images.count,
     seconds: (Date.now() - started) / 1000,
   };
 }
 
-/** The path the web app logs a guest in from, as the QR code carries it, after the app's address. */
-export function invitationLink(code: string): string {
-  return `la dirección de la app web seguida de home/${printable(encodeURIComponent(code))}`;
+/**
+ * The address a guest's invitation opens: the web app's address (`appUrl`, as `appAddress` gives
+ * it) and the code screen's path, as the QR code carries it; without `appUrl`, that in words.
+ */
+export function invitationLink(code: string, appUrl?: string): string {
+  const path = `home/${encodeURIComponent(code)}`;
+  if (appUrl === undefined) return `la dirección de la app web seguida de ${printable(path)}`;
+  return new URL(path, `${appUrl}/`).href;
+}
+
+/** The report's line with the invitation link, or how to get one. */
+export function invitationLine(code: string, appUrl?: string): string {
+  const link = invitationLink(code, appUrl);
+  return appUrl === undefined
+    ? `Enlace de su invitación: ${link} (para tener el enlace, indica la dirección de la app web con --app-url <dirección> o en APP_URL)`
+    : `Enlace de su invitación: ${link} (la app web lo abre ya con el código, sin instalar nada)`;
 }
 
 /** The answer of a request, or undefined when it got none; that is reported at `place` as guests meet it. */

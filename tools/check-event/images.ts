@@ -7,6 +7,23 @@ export interface ImageCheckOptions {
   onProgress?: (done: number, total: number) => void;
 }
 
+/**
+ * Why the app does not load an image address that it refuses (see `imageUrl`): the guest sees
+ * nothing where the image stands. `allowData`: the place takes `data:image/…` too.
+ */
+export function refusalReason(address: string, allowData = false): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'no es una dirección completa (empieza sin https://): el teléfono no la muestra';
+  }
+  const scheme = url.protocol.slice(0, -1);
+  if (scheme === 'data' && !allowData) return 'es una imagen incrustada (data:), que aquí la app no carga: el teléfono no la muestra';
+  if (scheme === 'data') return 'es un dato incrustado que no es una imagen: el teléfono no lo muestra';
+  return `no es una dirección web (${scheme}): el teléfono no la muestra`;
+}
+
 /** What is wrong with an image address, or undefined when it answers with an image. */
 export async function imageProblem(address: string, timeoutMs: number): Promise<string | undefined> {
   let url: URL;

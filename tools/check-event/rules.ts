@@ -5,7 +5,7 @@ import { TimeUtils } from '../../src/app/blocks/countdown/time-utils.ts';
 import { LinkExterno } from '../../src/app/blocks/link-externo.ts';
 import { LinkInterno } from '../../src/app/blocks/link-interno.ts';
 import { NO_ALBUM_ID_MESSAGE, isAlbumId } from '../../src/app/photos/photo-query.ts';
-import { imageOf } from '../../src/app/photos/rows-of.ts';
+import { imageUrl } from '../../src/app/sections/image-url.ts';
 import { SYSTEM_BROWSER } from '../../src/app/platform/browsers.ts';
 import { blockKindOf, type DeclaredKind } from '../../src/app/sections/block-kinds.ts';
 import { UNHOSTED_BY_ROUTE } from '../../src/app/sections/block-views.ts';
@@ -16,7 +16,10 @@ import { PAGE_NOT_FOUND, SECTION_PAGE_ROUTES, routeOfSectionType, type SectionPa
 import { ServiceService } from '../../src/app/ui/section-bus.ts';
 import { optionsOf } from '../../src/app/surveys/respuesta.ts';
 import type { Answer, Refusal } from './event-service.ts';
+import { contrast, contrastMessage, hex, minimumRatio, parseColour, type Rgba } from './contrast.ts';
 import { Findings, Place, Scope, idText, printable, quoted } from './findings.ts';
+import { refusalReason } from './images.ts';
+import { PHONE_WIDTH, readMarkup } from './markup.ts';
 
 /** A section the app opens by fetching its document. */
 export interface SectionTarget {
@@ -31,21 +34,45 @@ export interface AlbumTarget {
   scope: Scope;
 }
 
-/** Every image address the app would load, each with the places that use it. */
+/** An image address as the service sent it, that the app does not load. */
+export interface RefusedImage {
+  address: string;
+  place: Place;
+  reason: string;
+}
+
+/**
+ * Every image address of the event as the service sent it, each with the places that use it:
+ * those the app loads, to be fetched, and those it refuses, which the guest never sees.
+ */
 export class ImageRefs {
   private readonly byUrl = new Map<string, Place[]>();
+  readonly refused: RefusedImage[] = [];
 
-  /** Records `value` when the app would load it: a text that is not empty. */
-  add(value: unknown, place: Place): void {
-    const url = imageOf(value);
-    if (url === undefined) return;
+  /**
+   * Records `value` when it is an address at all (a text that is not empty). `allowData`: the
+   * place takes `data:image/…` too, as an html block's markup does.
+   */
+  add(value: unknown, place: Place, allowData = false): void {
+    if (typeof value !== 'string' || value.trim() === '') return;
+    const url = imageUrl(value, allowData);
+    if (url === undefined) {
+      this.refused.push({ address: value, place, reason: refusalReason(value, allowData) });
+      return;
+    }
     const places = this.byUrl.get(url);
     if (places) places.push(place);
     else this.byUrl.set(url, [place]);
   }
 
+  /** The addresses the app loads. */
   entries(): Array<[string, Place[]]> {
     return [...this.byUrl];
+  }
+
+  /** Every address given, refused ones included, each once per place it is refused at. */
+  get count(): number {
+    return this.byUrl.size + this.refused.length;
   }
 }
 
@@ -85,13 +112,44 @@ class LinkProbe {
   }
 }
 
+/** A value that stands for an image address at all; whether the app loads it is checked apart. */
+const isAddress = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** What lies under a section's blocks when its background image is missing: the page's white. */
+const PAGE_BACKGROUND: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
 interface WalkContext {
   route: string;
+  /** The colour under the section's blocks, or undefined when that is an image. */
+  background: Rgba | undefined;
   /** The nearest question block around the blocks being walked, in a survey. */
   question?: { id: unknown; place: Place };
 }
 
 const SECTION_FAILS = 'la sección no se abre';
+
+/** A text of the event shown in a report line: control characters escaped, cut short when long. */
+function shortText(text: string): string {
+  const line = printable(text.trim().replace(/\s+/g, ' '));
+  return line.length > 60 ? `${line.slice(0, 59)}…` : line;
+}
+
+/**
+ * The entries of the menu that open a section, in menu order, each section once: those of a type
+ * the app opens and with an id it can ask for, and the privacy policy, which is the app's own.
+ */
+export function sectionsOfMenu(entries: readonly unknown[]): JsonObject[] {
+  const sections: JsonObject[] = [];
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    const route = routeOfSectionType(entry['tipo']);
+    if (route === undefined) continue;
+    if (route !== 'politicas' && (!sameSectionId(entry['id'], entry['id']) || sections.some((s) => sameSectionId(s['id'], entry['id']))))
+      continue;
+    sections.push(entry);
+  }
+  return sections;
+}
 
 /** A refusal as the guest's toast shows it, with the service's code. */
 export function refusalText(refusal: Refusal): string {
@@ -136,6 +194,10 @@ export class EventRules {
   private readonly links = new LinkProbe();
   /** The menu's section records, hidden ones included: where internal links are looked up. */
   private menu: JsonObject[] = [];
+  /** The menu's entries that open a section, once each, in menu order, the privacy policy included. */
+  readonly sections: JsonObject[] = [];
+  /** How many of `sections` the menu does not show and only a link reaches (the first one opens on entry). */
+  linkOnly = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -175,6 +237,8 @@ export class EventRules {
       return [];
     }
     this.menu = entries.filter(isJsonObject);
+    this.sections.push(...sectionsOfMenu(entries));
+    this.linkOnly = this.sections.filter((entry) => entry !== entries[0] && !isShownInMenu(entry)).length;
     const targets: SectionTarget[] = [];
     entries.forEach((entry: unknown, i) => {
       if (!isJsonObject(entry)) {
@@ -226,7 +290,8 @@ export class EventRules {
       return;
     }
     this.images.add(seccion['fondo_url'], place.member('fondo_url'));
-    this.walk(seccion['contenido'], place.member('contenido'), 'contenido', 1, { route: target.route });
+    const background = imageUrl(seccion['fondo_url']) === undefined ? PAGE_BACKGROUND : undefined;
+    this.walk(seccion['contenido'], place.member('contenido'), 'contenido', 1, { route: target.route, background });
   }
 
   /** Accepted when the factory takes the list itself (a list, not nested too deep), whatever its blocks hold. */
@@ -297,6 +362,43 @@ export class EventRules {
     if (checks.countdown !== undefined) this.countdown(data[checks.countdown], place);
     if (checks.albums) this.albumsShown = true;
     if (checks.options !== undefined) this.options(data[checks.options], place.member(checks.options), context.question);
+    if (item.component === 'CodeComponent') this.markup(data, place, context);
+    if (item.component === 'BotonEncuestaComponent') this.buttonColours(data, place);
+  }
+
+  /** An html block: the images of its markup, a width beyond the phone's, texts its colours make hard to read. */
+  private markup(data: JsonObject, place: Place, context: WalkContext): void {
+    const at = place.member('html');
+    const report = readMarkup(data['html'], data['font_color'], context.background);
+    for (const src of report.images) this.images.add(src, at, true);
+    if (report.widest !== undefined) {
+      this.findings.warn(
+        at,
+        `el contenido del bloque html mide ${report.widest.toLocaleString('es')} px de ancho, más que el teléfono ` +
+          `(${PHONE_WIDTH} px): la app lo estrecha al ancho de la pantalla y puede no verse como se diseñó`,
+      );
+    }
+    const pairs = new Map<string, (typeof report.unreadable)[number]>();
+    for (const text of report.unreadable) {
+      const key = `${hex(text.colour)} ${hex(text.background)} ${text.large}`;
+      if (!pairs.has(key)) pairs.set(key, text);
+    }
+    for (const text of pairs.values()) {
+      const colours = `${hex(text.colour)} sobre ${hex(text.background)}`;
+      this.findings.warn(at, contrastMessage(shortText(text.text), text.ratio, text.large, colours));
+    }
+  }
+
+  /** The option buttons of a question: their text colour on their own fill. */
+  private buttonColours(data: JsonObject, place: Place): void {
+    const text = parseColour(data['font_color']);
+    const fill = parseColour(data['color_fondo']);
+    if (!text || !fill || fill.a < 1) return;
+    const ratio = contrast(text, fill);
+    if (ratio >= minimumRatio(false)) return;
+    const first = Array.isArray(data['opciones']) ? optionsOf(data['opciones'])[0]?.['valor'] : undefined;
+    const label = typeof first === 'string' && first.trim() !== '' ? shortText(first) : 'las opciones';
+    this.findings.warn(place.member('font_color'), contrastMessage(label, ratio, false, `${hex(text)} sobre ${hex(fill)}, en los botones`));
   }
 
   private link(data: JsonObject, place: Place): void {
@@ -437,13 +539,13 @@ export class EventRules {
         this.findings.error(at, 'la foto no es un registro: su celda queda vacía');
         return;
       }
-      if (imageOf(photo['thumbnail_url']) === undefined) {
+      if (!isAddress(photo['thumbnail_url'])) {
         this.findings.error(
           at.member('thumbnail_url'),
           `la foto no tiene miniatura (${quoted(photo['thumbnail_url'])}): su celda queda vacía`,
         );
       }
-      if (imageOf(photo['url']) === undefined) {
+      if (!isAddress(photo['url'])) {
         this.findings.error(at.member('url'), `la foto no tiene dirección (${quoted(photo['url'])}): al tocarla no se abre`);
       }
       this.images.add(photo['thumbnail_url'], at.member('thumbnail_url'));

@@ -14,8 +14,8 @@ export const EXIT = { clean: 0, problems: 1, notChecked: 2 } as const;
 const HELP = `Comprueba un evento como lo ve un invitado en la app e informa lo que está mal.
 
 Uso:
-  npm run check-event -- <carpeta> [--codigo <código>]
-  npm run check-event -- <dirección del servicio> <código>
+  npm run check-event -- <carpeta> [--codigo <código>] [--app-url <dirección>]
+  npm run check-event -- <dirección del servicio> <código> [--app-url <dirección>]
 
   <carpeta>      una carpeta de evento del servicio de desarrollo (evento.json, template.json,
                  secciones/*.json, albumes.json), p. ej. server/demo/boda. Se sirve en este
@@ -24,28 +24,56 @@ Uso:
   <dirección>    la dirección de un servicio de eventos, p. ej. http://127.0.0.1:8787, y un código
                  de invitación. La clave de la app se toma de EVENT_API_KEY o, sin ella, de la
                  clave de desarrollo (server/demo/dev-api-key.txt).
+  --app-url      la dirección de la app web, p. ej. https://fiesta.example.org/app, para que
+                 «Enlace de su invitación» sea el enlace que se envía al invitado. Sin la opción
+                 se toma de APP_URL.
 
 Cada línea da la gravedad, el lugar y el problema:
   ERROR  lo ve el invitado: una sección que no se abre o no existe, un enlace interno a una
          sección que no está en la plantilla, una opción de encuesta sin consulta_id o de otra
          pregunta, un tipo de sección que la app no abre, una cuenta regresiva con una fecha
-         ilegible, una imagen que no responde, una foto sin miniatura o sin dirección.
+         ilegible, una imagen que no responde o cuya dirección la app no carga (ftp:, javascript:,
+         sin https://, data: fuera de un bloque html), una foto sin miniatura o sin dirección.
   AVISO  la app lo resuelve, pero quizás no es lo que se quería: un bloque que la app no muestra,
-         una primera sección oculta en el menú, una cuenta regresiva ya vencida, un álbum sin fotos.
+         una primera sección oculta en el menú, una cuenta regresiva ya vencida, un álbum sin fotos,
+         un bloque html más ancho que el teléfono, un texto cuyo color se lee mal sobre su fondo
+         (menos de 4,5:1, o de 3:1 en letra grande).
+
+El resumen cuenta las secciones del menú que la app abre, la de privacidad incluida, y cuántas de
+ellas el menú no muestra y solo se alcanzan por un enlace.
 
 Salida: 0 sin errores, 1 con algún ERROR, 2 si el uso es incorrecto o el servicio no responde o no
 acredita el código.`;
 
 export class UsageError extends Error {}
 
-export type Target = { kind: 'folder'; folder: string; code?: string } | { kind: 'service'; base: string; code: string };
+export type Target = ({ kind: 'folder'; folder: string; code?: string } | { kind: 'service'; base: string; code: string }) & {
+  /** The web app's address, from --app-url. */
+  appUrl?: string;
+};
+
+/** The web app's address as given: http or https, no user, query or fragment, without a trailing slash. */
+export function appAddress(text: string): string {
+  const base = serviceBase(text.trim());
+  if (base === undefined)
+    throw new UsageError(`la dirección de la app web no sirve: ${printable(text)} (http o https, sin usuario, consulta ni fragmento)`);
+  return base;
+}
 
 export function parseArguments(args: readonly string[]): Target | 'help' {
   const positional: string[] = [];
   let code: string | undefined;
+  let appUrl: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--help' || arg === '-h') return 'help';
+    if (arg === '--app-url' || arg.startsWith('--app-url=')) {
+      if (appUrl !== undefined) throw new UsageError('--app-url se indica una sola vez');
+      const given = arg === '--app-url' ? args[++i] : arg.slice('--app-url='.length);
+      if (given === undefined || given === '') throw new UsageError('falta la dirección de la app web después de --app-url');
+      appUrl = appAddress(given);
+      continue;
+    }
     if (arg === '--codigo' || arg.startsWith('--codigo=')) {
       if (code !== undefined) throw new UsageError('--codigo se indica una sola vez');
       code = arg === '--codigo' ? args[++i] : arg.slice('--codigo='.length);
@@ -68,14 +96,21 @@ export function parseArguments(args: readonly string[]): Target | 'help' {
       throw new UsageError('el código va después de la dirección o con --codigo, no de las dos formas');
     const given = second ?? code;
     if (given === undefined || given === '') throw new UsageError('falta el código de invitación después de la dirección del servicio');
-    return { kind: 'service', base, code: given };
+    return { kind: 'service', base, code: given, ...(appUrl === undefined ? {} : { appUrl }) };
   }
   if (second !== undefined) throw new UsageError(`sobran argumentos: ${printable(second)} (el código de una carpeta va con --codigo)`);
   const folder = resolve(target);
   if (!existsSync(folder) || !statSync(folder).isDirectory()) throw new UsageError(`no existe la carpeta ${printable(folder)}`);
   if (!existsSync(join(folder, 'evento.json')))
     throw new UsageError(`la carpeta ${printable(folder)} no tiene evento.json: no es una carpeta de evento`);
-  return code === undefined ? { kind: 'folder', folder } : { kind: 'folder', folder, code };
+  return { kind: 'folder', folder, ...(code === undefined ? {} : { code }), ...(appUrl === undefined ? {} : { appUrl }) };
+}
+
+/** The web app's address from --app-url, or else from APP_URL; undefined when neither gives one. */
+export function appUrlOf(target: Target, env: NodeJS.ProcessEnv): string | undefined {
+  if (target.appUrl !== undefined) return target.appUrl;
+  const fromEnv = env['APP_URL']?.trim();
+  return fromEnv ? appAddress(fromEnv) : undefined;
 }
 
 export function appKey(env: NodeJS.ProcessEnv): string {
@@ -98,7 +133,8 @@ export function summary(findings: Findings, result?: CheckResult): string {
   if (!result) return `Resumen: ${counts}`;
   const seconds = result.seconds.toLocaleString('es', { maximumFractionDigits: 1 });
   return (
-    `Resumen: ${counts} · ${plural(result.sections, 'sección', 'secciones')}, ${plural(result.albums, 'álbum', 'álbumes')}, ` +
+    `Resumen: ${counts} · ${plural(result.sections, 'sección', 'secciones')}` +
+    `${result.linkOnly > 0 ? ` (${result.linkOnly.toLocaleString('es')} solo por enlaces)` : ''}, ${plural(result.albums, 'álbum', 'álbumes')}, ` +
     `${plural(result.photos, 'foto', 'fotos')}, ${plural(result.images, 'imagen', 'imágenes')}, revisado en ${seconds} s`
   );
 }
@@ -121,6 +157,7 @@ export async function runChecker(
       output.line(HELP);
       return EXIT.clean;
     }
+    const appUrl = appUrlOf(target, env);
     let code: string;
     if (target.kind === 'service') {
       client = new EventServiceClient(target.base, appKey(env));
@@ -149,7 +186,7 @@ export async function runChecker(
       client = new EventServiceClient(service.url, key);
       report.note(`Carpeta ${printable(target.folder)} servida en ${service.url}`);
     }
-    const result = await checkEvent(client, code, report, settings);
+    const result = await checkEvent(client, code, report, appUrl === undefined ? settings : { ...settings, appUrl });
     for (const finding of result.findings.all()) report.line(formatFinding(finding));
     report.line(summary(result.findings, result));
     return result.findings.count('ERROR') > 0 ? EXIT.problems : EXIT.clean;

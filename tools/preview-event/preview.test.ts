@@ -51,7 +51,8 @@ function cards(html: string): Array<{ id: string; title: string; pictures: strin
     id: id!,
     title: decode(/<h2>([\s\S]*?) <span/.exec(body!)?.[1] ?? ''),
     pictures: [...body!.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!),
-    findings: [...body!.matchAll(/<li class="(?:error|aviso)">([\s\S]*?)<\/li>/g)].map((m) => decode(m[1]!)),
+    // A finding measured on the picture starts with the number of its mark.
+    findings: [...body!.matchAll(/<li class="(?:error|aviso)">(?:<b class="badge">\d+<\/b> )?([\s\S]*?)<\/li>/g)].map((m) => decode(m[1]!)),
   }));
 }
 
@@ -144,5 +145,124 @@ describe('what cannot be previewed ends in one line', () => {
     expect(errors[0]).not.toContain('\n');
     expect(run.lines).toEqual([]);
     expect(run.html).toBe('');
+  });
+});
+
+describe('the preview of a broken copy of the wedding', () => {
+  const BROKEN = join(import.meta.dirname, 'fixtures', 'boda-rota');
+  const run = () => preview([BROKEN, '--app-url', 'https://fiesta.example.org/']);
+  const card = async (title: RegExp) => {
+    const found = cards((await run()).html).filter((c) => title.test(c.title));
+    expect(found, String(title)).toHaveLength(1);
+    return found[0]!;
+  };
+  /** The marks drawn over a card's pictures, by number. */
+  const marks = async (id: string) => {
+    const html = (await run()).html;
+    const body = new RegExp(`<section class="screen" id="${id}">([\\s\\S]*?)</section>`).exec(html)![1]!;
+    return [...body.matchAll(/<span class="mark" style="[^"]+"><b>(\d+)<\/b><\/span>/g)].map((m) => Number(m[1]));
+  };
+  /** The number of the mark a finding of the picture gives. */
+  const markOf = (finding: string) => Number(/\(marca (\d+)\)$/.exec(finding)?.[1]);
+
+  it.each<[string, RegExp, RegExp]>([
+    [
+      'the toolbar title, beside the first section',
+      /^«Bienvenida»$/,
+      /plantilla › header\.titulo_url: la imagen "ftp:[^"]+" no es una dirección web \(ftp\)/,
+    ],
+    ['an image block', /^«Bienvenida»$/, /contenido\[1\]\.url: la imagen "javascript:alert\(1\)" no es una dirección web \(javascript\)/],
+    [
+      "a photo's thumbnail",
+      /^Álbum «Ceremonia»$/,
+      /fotos\[1\]\.thumbnail_url: la imagen "fotos\/boda-ceremonia-2-mini\.png" no es una dirección completa/,
+    ],
+  ])('an image the app refuses in %s stands beside the picture of its screen', async (_what, title, finding) => {
+    expect((await card(title)).findings).toContainEqual(expect.stringMatching(finding));
+    expect((await run()).lines.at(-2)).toMatch(/ 10\.068 imágenes, /);
+  });
+
+  it.each<[string, RegExp, RegExp]>([
+    [
+      'white text on a light background image',
+      /^«CÓMO LLEGAR/,
+      /: el texto «Cómo llegar en auto» tiene un contraste de 1,\d:1 \(#ffffff sobre #[0-9a-f]{6}, medido en la imagen\)/,
+    ],
+    [
+      "the app's own greeting in the organiser's colour",
+      /^Bienvenida$/,
+      /: el texto «¡Hola Lu!» tiene un contraste de 1,\d:1 \(#f3e3e6 sobre /,
+    ],
+  ])('%s is a warning with the ratio, marked on the picture', async (_what, title, finding) => {
+    const shown = await card(title);
+    const found = shown.findings.find((f) => finding.test(f));
+    expect(found, `${finding} in ${shown.findings.join('\n')}`).toMatch(/^AVISO +pantalla \d\d /);
+    expect(await marks(shown.id)).toContain(markOf(found!));
+  });
+
+  it('#222 on a #333 box, which the colours alone show, is told once beside the picture, at its place in the section, and marked', async () => {
+    const shown = await card(/^«CÓMO LLEGAR/);
+    const html = (await run()).html;
+    const n = Number(/<li class="aviso"><b class="badge">(\d+)<\/b> AVISO +sección 15 [^<]*«Estacionamiento sin cargo»/.exec(html)?.[1]);
+    expect(await marks(shown.id)).toContain(n);
+    expect(shown.findings.filter((f) => f.includes('«Estacionamiento sin cargo» tiene un contraste'))).toEqual([
+      expect.stringMatching(
+        /^AVISO +sección 15 .* › contenido\[3\]\.html: el texto «Estacionamiento sin cargo» tiene un contraste de 1,2:1 \(#222222 sobre #333333\)/,
+      ),
+    ]);
+  });
+
+  it('a text the layout cuts is a warning that says the phone shows it so, marked on the picture', async () => {
+    const shown = await card(/^«CÓMO LLEGAR/);
+    const found = shown.findings.find((f) => f.includes('«Salida de las combis: Plaza Italia, frente al Jardín'));
+    expect(found).toMatch(
+      /^AVISO .*queda cortado por el recuadro que lo contiene: el teléfono lo muestra así, no es un error al escribirlo/,
+    );
+    expect(await marks(shown.id)).toContain(markOf(found!));
+  });
+
+  // Needs the layout checks that find a mark above a letter clipped by its box.
+  it("the accent of a menu entry in capitals, clipped by the menu's line clamp, is a warning", async () => {
+    const menu = await card(/^Menú lateral$/);
+    expect(menu.findings).toContainEqual(
+      expect.stringMatching(/^AVISO +pantalla 02 Menú lateral: el texto «(Elige la canción|CÓMO LLEGAR[^»]*)» /),
+    );
+  });
+
+  it('a question without options is pictured as one that cannot be answered, not as the end', async () => {
+    const shown = cards((await run()).html).filter((c) => c.title.startsWith('«Elige la canción»'));
+    expect(shown.map((c) => c.title)).toEqual(['«Elige la canción»: pregunta 1, sin opciones, no se puede responder']);
+    expect(shown[0]!.findings).toContainEqual(
+      expect.stringMatching(/opciones: no hay ninguna opción que mostrar: .*no se puede responder$/),
+    );
+  });
+
+  it('an html block wider than the phone is a warning beside its section', async () => {
+    expect((await card(/^«Programa»$/)).findings).toContainEqual(
+      expect.stringMatching(
+        /^AVISO +sección 11 "Programa" › contenido\[1\]\.html: el contenido del bloque html mide 3000 px de ancho, más que el teléfono/,
+      ),
+    );
+  });
+
+  it('the invitation line is a link to the web app with the code', async () => {
+    const { html } = await run();
+    expect(html).toContain(
+      'Enlace de su invitación: <a href="https://fiesta.example.org/home/FIESTA2026">https://fiesta.example.org/home/FIESTA2026</a>',
+    );
+  });
+
+  it('counts the sections as the checker does, and says how many only a link reaches', async () => {
+    const { notes, lines } = await run();
+    expect(lines.at(-2)).toMatch(/ · 9 secciones \(1 solo por enlaces\), 7 álbumes, /);
+    expect(notes.filter((n) => /^sección \d+\/\d+ /.test(n)).map((n) => /^sección (\d+\/\d+)/.exec(n)![1])).toEqual(
+      Array.from({ length: 9 }, (_, i) => `${i + 1}/9`),
+    );
+  });
+
+  it('a section the service does not deliver is pictured once its notice has gone, with the notice written beside it', async () => {
+    const { html } = await run();
+    const body = /<section class="screen" id="\d\d-hospedaje">([\s\S]*?)<\/section>/.exec(html)![1]!;
+    expect(decode(body)).toContain('<p class="toast">Aviso de la app en pantalla, ya cerrado: «La sección no existe en este evento.»</p>');
   });
 });

@@ -4,13 +4,13 @@ import { startEventService, type RunningEventService } from '../../server/index.
 import { loadEventFolder } from '../../server/store/demo-data.ts';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 import { isJsonObject } from '../../src/app/backend/envelope.ts';
-import { NotCheckedError, checkEvent, type Output } from '../check-event/check.ts';
+import { NotCheckedError, checkEvent, invitationLink, type Output } from '../check-event/check.ts';
 import { EventServiceClient } from '../check-event/event-service.ts';
-import { printable } from '../check-event/findings.ts';
+import { printable, type Finding } from '../check-event/findings.ts';
 import { hidingSecrets } from '../check-event/output.ts';
-import { EXIT, UsageError, appKey, parseArguments, summary } from '../check-event/run.ts';
+import { EXIT, UsageError, appKey, appUrlOf, parseArguments, summary } from '../check-event/run.ts';
 import { productionBuild } from './build.ts';
-import { previewHtml } from './page.ts';
+import { findingsByShot, previewHtml, screenScope } from './page.ts';
 import { takeShots, type Album, type MenuEntry } from './shots.ts';
 
 export { EXIT };
@@ -19,11 +19,20 @@ const HELP = `Muestra cada pantalla de un evento como la verá el teléfono de u
 el comprobador (npm run check-event) encuentra en cada lugar, en una página que se abre sin servidor.
 
 Uso:
-  npm run preview-event -- <carpeta> [--codigo <código>] [--out <carpeta de salida>]
-  npm run preview-event -- <dirección del servicio> <código> [--out <carpeta de salida>]
+  npm run preview-event -- <carpeta> [--codigo <código>] [--app-url <dirección>] [--out <carpeta de salida>]
+  npm run preview-event -- <dirección del servicio> <código> [--app-url <dirección>] [--out <carpeta de salida>]
 
   <carpeta>, <dirección>, --codigo: como en npm run check-event.
+  --app-url      la dirección de la app web, para que «Enlace de su invitación» sea un enlace;
+                 sin la opción se toma de APP_URL.
   --out          dónde escribir index.html y las imágenes (por omisión event-preview/).
+
+Además de lo que dice el comprobador, cada pantalla fotografiada da un AVISO, marcado con su número
+sobre la imagen, por cada texto que se lee mal sobre lo que tiene debajo (menos de 4,5:1, o de 3:1
+en letra grande; sobre una imagen de fondo se miden sus píxeles) y por cada texto que la pantalla
+corta (con «…», tras unas líneas, un acento recortado, debajo de un botón, fuera de la pantalla).
+Cada imagen es la pantalla donde queda el invitado, cuando los avisos de la app ya se cerraron;
+su texto se escribe al lado.
 
 Las imágenes se toman con la app web de producción (construida una vez si falta) en Chromium
 (CHROMIUM_PATH o chromium en el PATH), con el reloj detenido. En un servicio real, las respuestas
@@ -31,6 +40,9 @@ a las encuestas no se envían.
 
 Salida: 0 sin errores, 1 con algún ERROR, 2 si el uso es incorrecto o el servicio no responde o no
 acredita el código.`;
+
+/** The text a contrast finding names, or undefined for any other finding. */
+const contrastText = (message: string): string | undefined => /^el texto «(.*)» tiene un contraste de /.exec(message)?.[1];
 
 function splitOut(args: readonly string[]): { out: string; rest: string[] } {
   const rest: string[] = [];
@@ -63,6 +75,7 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
       return EXIT.clean;
     }
     const key = appKey(env);
+    const appUrl = appUrlOf(target, env);
     let code: string;
     let base: string;
     if (target.kind === 'service') {
@@ -86,7 +99,11 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
     client = new EventServiceClient(base, key);
     const lines: string[] = [];
     const collecting = hidingSecrets({ ...output, line: (text) => void lines.push(text) }, () => client?.secrets ?? []);
-    const checked = await checkEvent(client, code, collecting, { imageConcurrency: 8, imageTimeoutMs: 10_000 });
+    const checked = await checkEvent(client, code, collecting, {
+      imageConcurrency: 8,
+      imageTimeoutMs: 10_000,
+      ...(appUrl === undefined ? {} : { appUrl }),
+    });
 
     // The screens' own list: the menu and the albums as this guest's session gets them.
     const template = await client.template();
@@ -111,10 +128,29 @@ export async function runPreview(args: readonly string[], env: NodeJS.ProcessEnv
       { app, service: base, code, menu, albums, out, sendAnswers: service !== undefined, progress: (text) => report.note(text) },
       chromiumPath(),
     );
+    // What the pictures show wrong joins the checker's findings, at the screen that shows it; a text
+    // whose colours the checker already found hard to read beside that picture is not told twice.
+    // The checker's finding then carries the number of the mark.
+    const checkerByShot = findingsByShot(shots, checked.findings.all());
+    const badges = new Map<Finding, number>();
+    for (const shot of shots) {
+      const told = checkerByShot.get(shot.key)!.filter((f) => contrastText(f.message) !== undefined);
+      shot.faults = (shot.faults ?? []).filter((fault) => {
+        const same = told.find((f) => contrastText(f.message) === contrastText(fault.message));
+        if (same && !badges.has(same)) badges.set(same, fault.n);
+        return same === undefined;
+      });
+      const faults = shot.faults;
+      if (!faults.length) continue;
+      const scope = checked.findings.scope(screenScope(shot));
+      for (const { n, message } of faults) checked.findings.warn(scope.at(), `${message} (marca ${n})`);
+    }
     const findings = checked.findings.all();
+    const invitationLine = lines.find((line) => line.startsWith('Enlace de su invitación: ')) ?? '';
+    const invitation = { line: invitationLine, ...(appUrl === undefined ? {} : { link: invitationLink(code, appUrl) }) };
     writeFileSync(
       join(out, 'index.html'),
-      previewHtml({ eventLine: lines[0] ?? '', summaryLine: summary(checked.findings, checked), shots, findings }),
+      previewHtml({ eventLine: lines[0] ?? '', invitation, summaryLine: summary(checked.findings, checked), shots, findings, badges }),
     );
     report.line(summary(checked.findings, checked));
     report.line(`Vista previa: ${join(out, 'index.html')}`);

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS } from '../../e2e/support/chromium.ts';
 import { freePort } from '../../e2e/support/ports.ts';
+import { sameSectionId } from '../../src/app/backend/event-template.ts';
 import { routeOfSectionType } from '../../src/app/sections/section-routes.ts';
+import { sectionsOfMenu } from '../check-event/rules.ts';
 import { BUILT_SERVICE, ROOT } from './build.ts';
+import { measureScreen, type Box } from './measure.ts';
 
 export const WIDTH = 390;
 export const HEIGHT = 844;
@@ -40,6 +43,14 @@ export interface Shot {
   whole?: string;
   /** Why there is no picture, or what the app showed instead of the screen. */
   note?: string;
+  /** The notices the app showed on the way to this screen, gone before it was pictured unless `overlayStays`. */
+  toasts?: string[];
+  /** A notice or the loading overlay was still on screen after the longest wait: the picture shows it. */
+  overlayStays?: boolean;
+  /** What the pictures show wrong, numbered as the marks on them. */
+  faults?: Array<{ n: number; message: string }>;
+  /** Where each fault stands on a picture, in the picture's pixels. */
+  marks?: Array<{ n: number; picture: 'screen' | 'whole'; box: Box }>;
 }
 
 export interface ShotsInput {
@@ -210,6 +221,23 @@ async function overflow(page: Page): Promise<number> {
   }, activePage);
 }
 
+/**
+ * Stops the page's clock where it stands. Once a picture has been taken the clock runs again, and
+ * may move on between reading it and stopping it: that is read again rather than jumped over, so a
+ * countdown shows the figure it showed.
+ */
+async function pauseNow(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 class Camera {
   private count = 0;
   readonly shots: Shot[] = [];
@@ -219,27 +247,50 @@ class Camera {
     private readonly out: string,
   ) {}
 
-  /** Takes the screen as it stands, and the whole page when it scrolls. */
+  /**
+   * Takes the screen where the guest ends, once the notices and the loading overlay have gone,
+   * and the whole page when it scrolls; measures on each what reads badly or is cut.
+   */
   async take(shot: Omit<Shot, 'key' | 'screen' | 'whole'>): Promise<Shot> {
     const number = String(++this.count).padStart(2, '0');
     const key = `${number}-${slug(shot.title)}`;
     const taken: Shot = { ...shot, key };
     await settle(this.page);
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now);
+    const { seen, gone } = await overlaysGone(this.page);
+    if (seen.length) {
+      taken.toasts = seen;
+      await settle(this.page);
+    }
+    if (!gone) taken.overlayStays = true;
+    const faults: Array<{ n: number; key: string; message: string }> = [];
+    const marks: NonNullable<Shot['marks']> = [];
+    const measure = async (picture: 'screen' | 'whole') => {
+      for (const found of await measureScreen(this.page, false)) {
+        let fault = faults.find((f) => f.key === found.key);
+        if (!fault) faults.push((fault = { n: faults.length + 1, key: found.key, message: found.message }));
+        if (found.box && !marks.some((m) => m.n === fault.n && m.picture === picture)) marks.push({ n: fault.n, picture, box: found.box });
+      }
+    };
+    await pauseNow(this.page);
     try {
       taken.screen = `${key}.png`;
       await this.page.screenshot({ path: join(this.out, taken.screen), animations: 'disabled' });
+      await measure('screen');
       const extra = await overflow(this.page);
       if (extra > 0) {
         await this.page.setViewportSize({ width: WIDTH, height: Math.min(HEIGHT + extra, TALLEST) });
         await settle(this.page);
         taken.whole = `${key}-completa.png`;
         await this.page.screenshot({ path: join(this.out, taken.whole), animations: 'disabled' });
+        await measure('whole');
         await this.page.setViewportSize({ width: WIDTH, height: HEIGHT });
       }
     } finally {
       await this.page.clock.resume();
+    }
+    if (faults.length) {
+      taken.faults = faults.map(({ n, message }) => ({ n, message }));
+      taken.marks = marks;
     }
     this.shots.push(taken);
     return taken;
@@ -249,6 +300,30 @@ class Camera {
   skip(shot: Omit<Shot, 'key' | 'screen' | 'whole'>): void {
     this.shots.push({ ...shot, key: `${String(++this.count).padStart(2, '0')}-${slug(shot.title)}` });
   }
+}
+
+/** The longest a notice or the loading overlay is waited for to go, as a guest would wait. */
+const OVERLAY_TIMEOUT = 30_000;
+
+/**
+ * Waits until no notice (toast) and no loading overlay is on screen; gives the texts of the
+ * notices seen meanwhile, each once, in order.
+ */
+async function overlaysGone(page: Page): Promise<{ seen: string[]; gone: boolean }> {
+  const seen: string[] = [];
+  for (const started = Date.now(); Date.now() - started < OVERLAY_TIMEOUT;) {
+    const { texts, any } = await page.evaluate(() => {
+      const toasts = [...document.querySelectorAll('ion-toast')] as Array<HTMLElement & { message?: unknown; header?: unknown }>;
+      const texts = toasts
+        .map((t) => [t.header, t.message].filter((part) => typeof part === 'string' && part.trim() !== '').join(': '))
+        .filter((text) => text !== '');
+      return { texts, any: toasts.length > 0 || document.querySelector('ion-loading') !== null };
+    });
+    for (const text of texts) if (!seen.includes(text)) seen.push(text);
+    if (!any) return { seen, gone: true };
+    await page.waitForTimeout(200);
+  }
+  return { seen, gone: false };
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
@@ -279,8 +354,21 @@ async function openSection(page: Page, path: string): Promise<void> {
 async function surveyShots(page: Page, camera: Camera, entry: MenuEntry, title: string): Promise<void> {
   const options = page.locator(`${activePage} app-section-frame app-boton-encuesta button`);
   const headings = page.locator(`${activePage} app-section-frame .section-frame__blocks h2`);
+  const unanswerable = page.locator(`${activePage} app-section-frame app-boton-encuesta`);
   for (let question = 1; question <= 100; question++) {
-    if ((await options.count()) === 0) break;
+    if ((await options.count()) === 0) {
+      // Option buttons drawn without a single option: the guest is stuck at this question.
+      if ((await unanswerable.count()) > 0) {
+        await camera.take({
+          title: `${title}: pregunta ${question}, sin opciones, no se puede responder`,
+          kind: typeName(entry.tipo),
+          place: { section: entry },
+          note: 'la pregunta no tiene opciones: el invitado no puede responderla ni pasar a lo que sigue',
+        });
+        return;
+      }
+      break;
+    }
     await camera.take({ title: `${title}: pregunta ${question}`, kind: typeName(entry.tipo), place: { section: entry } });
     const before = (await headings.allTextContents()).join('\n');
     await options.first().click();
@@ -374,10 +462,14 @@ export async function takeShots(input: ShotsInput, executablePath: string): Prom
     await openSideMenu(page);
     await camera.take({ title: 'Menú lateral', kind: 'menú', place: { template: true } });
 
-    for (const [i, entry] of input.menu.entries()) {
+    // Numbered as the checker counts them: the entries that open a section, each section once.
+    const counted = sectionsOfMenu(input.menu);
+    for (const entry of input.menu) {
       const name = text(entry.nombre);
       const title = `«${name}»`;
-      input.progress(`sección ${i + 1}/${input.menu.length} «${name}»…`);
+      const n = counted.findIndex((c) => (c['tipo'] === 'politicas' ? (c as unknown) === entry : sameSectionId(c['id'], entry.id)));
+      if (n >= 0) input.progress(`sección ${n + 1}/${counted.length} «${name}»…`);
+      else input.progress(`«${name}», que la app no abre…`);
       const route = routeOfSectionType(entry.tipo);
       if (route === undefined) {
         camera.skip({ title, kind: typeName(entry.tipo), place: { section: entry }, note: 'la app no abre este tipo de sección' });
