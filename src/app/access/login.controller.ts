@@ -4,6 +4,7 @@ import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SessionWatch } from '../backend/session-watch';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { Event as EventRecord } from './event';
 import { Login } from './login';
@@ -19,6 +20,7 @@ export class LoginController {
   private readonly provider = inject(LoginProvider);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly sessionWatch = inject(SessionWatch);
 
   /** Gives the new session record once it is stored, so that the requests that follow find its token. */
   async login(code: string): Promise<Login> {
@@ -29,6 +31,7 @@ export class LoginController {
     } catch {
       throw new ServiceError(undefined, SESSION_NOT_SAVED_MESSAGE);
     }
+    this.sessionWatch.adopt({ user: { ...login.user }, event: { ...login.event } });
     this.recordEvent(login.event);
     return login;
   }
