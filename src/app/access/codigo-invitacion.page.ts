@@ -238,6 +238,9 @@ export class CodigoInvitacionPage {
     const code = session?.event.code;
     // The accreditation always stores the code as text: a record without one was not written by it.
     if (typeof code !== 'string') {
+      // The first section takes this screen's place: one made again after a logout shows the last code.
+      const last = this.loginController.lastCode;
+      if (last !== undefined && this.code() === '') this.code.set(last);
       void this.splash.hide();
       return;
     }

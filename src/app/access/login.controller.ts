@@ -23,6 +23,9 @@ export class LoginController {
   private readonly sessionWatch = inject(SessionWatch);
 
   /** Gives the new session record once it is stored, so that the requests that follow find its token. */
+  /** The code of the latest accreditation of this run, for the code field of a code screen made after it. */
+  lastCode?: string;
+
   async login(code: string): Promise<Login> {
     const envelope = await this.provider.login(code);
     const login = loginFrom(envelope.data, code);
@@ -32,6 +35,7 @@ export class LoginController {
       throw new ServiceError(undefined, SESSION_NOT_SAVED_MESSAGE);
     }
     this.sessionWatch.adopt({ user: { ...login.user }, event: { ...login.event } });
+    this.lastCode = code;
     this.recordEvent(login.event);
     return login;
   }

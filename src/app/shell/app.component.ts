@@ -24,7 +24,7 @@ import { IdlePreloading, whenIdle } from './idle-preloading';
 import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from '../ui/section-bus';
 import { BackNavigation } from '../ui/back-navigation';
-import { StorageUtils } from '../backend/storage-utils';
+import { StorageUtils, StoredSession } from '../backend/storage-utils';
 import { SessionWatch } from '../backend/session-watch';
 import { ToastService } from '../ui/toast.service';
 import { isSectionUrl } from '../sections/section-routes';
@@ -122,6 +122,7 @@ export class AppComponent implements OnInit {
 
   updateMenuStyles(template: EventTemplate): void {
     this.templateShown = true;
+    void this.readSession();
     const menu = template?.menu ?? {};
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
@@ -214,11 +215,16 @@ export class AppComponent implements OnInit {
    * the side menu takes the stored one, as after a login.
    */
   private async followStoredSession(): Promise<void> {
-    const session = await this.storage.getCurrentUser().catch(() => undefined);
-    this.hasSession.set(session !== undefined);
+    const session = await this.readSession();
     if (this.templateShown || !session) return;
     const template = await this.templateUtils.getTemplate().catch(() => undefined);
     if (template && !this.templateShown) this.updateMenuStyles(template);
+  }
+
+  private async readSession(): Promise<StoredSession | undefined> {
+    const session = await this.storage.getCurrentUser().catch(() => undefined);
+    this.hasSession.set(session !== undefined);
+    return session;
   }
 
   private onPlatformReady(): void {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { APP_HISTORY } from '../platform/app-history';
 
@@ -77,6 +77,13 @@ export class BackNavigation {
     for (const name of OPENED) this.doc.addEventListener(name, (e) => this.opened(e.target));
     for (const name of CLOSED) this.doc.addEventListener(name, (e) => this.closed(e.target));
     this.history.onPop(() => this.onPop());
+    this.router.events.pipe(filter((e): e is NavigationStart => e instanceof NavigationStart)).subscribe((e) => {
+      // A screen pushed while a layer is open (the logout from its alert) comes after the layer's
+      // entry: stepping back over that entry when the layer closes would undo the navigation.
+      if (e.navigationTrigger === 'imperative' && !this.router.currentNavigation()?.extras.replaceUrl) {
+        for (const layer of this.layers) this.entryGone.add(layer);
+      }
+    });
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       const onSection = isSectionUrl(e.urlAfterRedirects);
       this.place = { onSection, depth: onSection ? sectionDepthOf(this.history.state()) : 0 };
