@@ -76,12 +76,13 @@ test.describe('the menu button', () => {
   });
 });
 
-test.describe('a section id the event does not have', () => {
-  for (const path of ['/encuesta/999', '/fotos/999']) {
-    test(`${path} tells so and leaves a menu button that stands out and opens the menu`, async ({ page, request }) => {
+test.describe('a survey or photos section that could not be loaded', () => {
+  for (const path of ['/encuesta/12', '/fotos/13']) {
+    test(`${path} tells so and leaves a menu button that stands out and opens the menu`, async ({ page, request, service }) => {
       await enterEvent(page, request);
+      await service.fault({ kind: 'http500', count: 4, path: SECTION_PATH });
       await page.goto(path);
-      await expect(toast(page)).toHaveText('La sección no existe en este evento.');
+      await expect(toast(page)).toHaveText('Ha ocurrido un error.');
       await expect(overlay(page)).toHaveCount(0);
       await expect(menuButton(page)).toBeVisible();
       // White on a dark disc: whatever lies behind the toolbar, the button shows.

@@ -536,12 +536,8 @@ test.describe('long names fit their screens', () => {
     await openApp(page, menuPath(template));
     await expect(page).toHaveURL(/\/politicas\/901$/);
     await openSideMenu(page);
-    await expect(menu(page).locator('.side-menu__entry')).toHaveText([
-      LONG.sentence,
-      LONG.word,
-      'Políticas de Privacidad',
-      'Cerrar Sesión',
-    ]);
+    // Without a session stored the menu offers no logout.
+    await expect(menu(page).locator('.side-menu__entry')).toHaveText([LONG.sentence, LONG.word, 'Políticas de Privacidad']);
     await animationsDone(page);
   });
 

@@ -24,11 +24,11 @@ async function openSideMenu(page: Page): Promise<void> {
 }
 
 test.describe('side menu', () => {
-  test('before any template shows only the two fixed entries and the banner', async ({ page, consoleErrors }) => {
+  test('before any template and without a session shows only the privacy entry and the banner', async ({ page, consoleErrors }) => {
     // The code screen has no side menu: the privacy policy is an event screen that needs no template.
     await openApp(page, '/politicas');
     await openSideMenu(page);
-    await expect(menu(page).locator('.side-menu__entry')).toHaveText(['Políticas de Privacidad', 'Cerrar Sesión']);
+    await expect(menu(page).locator('.side-menu__entry')).toHaveText(['Políticas de Privacidad']);
     await expect(menu(page).locator('.side-menu__entry').first()).toHaveCSS('text-transform', 'uppercase');
     await expect(menu(page).locator('.side-menu__entry').first()).toHaveCSS('font-family', /Bebas/);
     await expect(menu(page).locator('.side-menu__banner img')).toBeVisible();
@@ -70,7 +70,8 @@ test.describe('side menu', () => {
 
 test.describe('logout', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStore(page, { 'template-9': TEMPLATE });
+    // "Cerrar Sesión" is offered to a guest with a session.
+    await seedStore(page, { 'template-9': TEMPLATE, 'user-information': { user: { id: 1, token: 't' }, event: { id: 9, code: 'X' } } });
     await openApp(page, menuPath(TEMPLATE));
     await expect(page).toHaveURL(/\/politicas\/501$/);
     await openSideMenu(page);
@@ -83,7 +84,7 @@ test.describe('logout', () => {
     await page.locator('ion-alert button', { hasText: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/politicas\/501$/);
-    expect(await storeKeys(page)).toEqual(['template-9']);
+    expect((await storeKeys(page)).sort()).toEqual(['template-9', 'user-information']);
   });
 
   test('"Cerrar sesión" empties the store and returns to the code screen', async ({ page }) => {

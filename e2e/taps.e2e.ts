@@ -60,23 +60,20 @@ test.describe('side menu under rapid taps', () => {
       await tapMenuEntries(page, [...taps, last], gapMs);
 
       await expect(page).toHaveURL(url);
-      await expect
-        .poll(() => outletPages(page), { timeout: 10_000 })
-        .toEqual([
-          { tag: 'app-codigo-invitacion', shown: false },
-          { tag, shown: true },
-        ]);
+      await expect.poll(() => outletPages(page), { timeout: 10_000 }).toEqual([{ tag, shown: true }]);
       await expect(overlay(page)).toHaveCount(0);
       // Countdowns of pages left behind would still be in the page, ticking.
       await expect(page.locator('app-countdown')).toHaveCount(countdowns);
       await page.waitForTimeout(1500);
       await expect(page).toHaveURL(url);
-      expect((await outletPages(page)).length).toBe(2);
+      expect((await outletPages(page)).length).toBe(1);
 
-      // The back button still leads from the section to the code screen.
+      // The back button leads to a section opened before it, never to the way in.
       await page.goBack();
-      await expect(page).toHaveURL(/\/home$/);
-      await expect.poll(() => outletPages(page)).toEqual([{ tag: 'app-codigo-invitacion', shown: true }]);
+      await expect(page).toHaveURL(/\/(dynamic|fotos|encuesta|politicas)\/\d+$/);
+      await expect
+        .poll(() => outletPages(page))
+        .toEqual([{ tag: expect.stringMatching(/^app-(dynamic|fotos|encuesta|politicas)$/), shown: true }]);
       expect(unexpectedErrors(consoleErrors)).toEqual([]);
     });
   }

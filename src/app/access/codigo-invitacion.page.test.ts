@@ -230,6 +230,7 @@ describe('CodigoInvitacionPage', () => {
       page.validateCode(false);
       await settle();
       page.goToHome();
+      await settle();
       expect(log.at(-1)).toBe(`forward ["menu"] ${JSON.stringify({ template: TEMPLATE })}`);
     });
 

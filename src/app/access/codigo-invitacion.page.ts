@@ -12,6 +12,7 @@ import { isJsonObject } from '../backend/envelope';
 import { GENERIC_ERROR_MESSAGE } from '../backend/messages';
 import { isServiceError } from '../backend/service-error';
 import { StorageUtils } from '../backend/storage-utils';
+import { SessionWatch } from '../backend/session-watch';
 import { IN_APP_BROWSER } from '../platform/browsers';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { SCANNER_SCREEN_CLASS } from '../platform/qr-scanner-screen';
@@ -61,6 +62,7 @@ export class CodigoInvitacionPage {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly scanner = inject(QR_SCANNER);
   private readonly storage = inject(StorageUtils);
+  private readonly sessionWatch = inject(SessionWatch);
   private readonly loginController = inject(LoginController);
   private readonly templateController = inject(TemplateController);
   private readonly templateUtils = inject(TemplateUtils);
@@ -169,7 +171,19 @@ export class CodigoInvitacionPage {
   }
 
   goToHome(): void {
-    void this.nav.navigateForward(['menu'], { state: { [MENU_TEMPLATE_STATE]: this.templateData() ?? {} } });
+    void this.enterIfStillShown();
+  }
+
+  /** "ENTRAR" for a session that another tab replaced, or that was cleared, starts again from the store. */
+  private async enterIfStillShown(): Promise<void> {
+    if (!(await this.sessionWatch.stillShown())) {
+      this.welcome.set(false);
+      this.code.set('');
+      void this.resumeSession();
+      return;
+    }
+    // The way in leaves the history: the first section takes this entry over.
+    void this.nav.navigateForward(['menu'], { replaceUrl: true, state: { [MENU_TEMPLATE_STATE]: this.templateData() ?? {} } });
   }
 
   async scanQR(): Promise<void> {
@@ -224,6 +238,9 @@ export class CodigoInvitacionPage {
     const code = session?.event.code;
     // The accreditation always stores the code as text: a record without one was not written by it.
     if (typeof code !== 'string') {
+      // The first section takes this screen's place: one made again after a logout shows the last code.
+      const last = this.loginController.lastCode;
+      if (last !== undefined && this.code() === '') this.code.set(last);
       void this.splash.hide();
       return;
     }

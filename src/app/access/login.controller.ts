@@ -4,6 +4,7 @@ import { isJsonObject } from '../backend/envelope';
 import { ServiceError } from '../backend/service-error';
 import { USER } from '../backend/storage-utils';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SessionWatch } from '../backend/session-watch';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { Event as EventRecord } from './event';
 import { Login } from './login';
@@ -19,8 +20,12 @@ export class LoginController {
   private readonly provider = inject(LoginProvider);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly sessionWatch = inject(SessionWatch);
 
   /** Gives the new session record once it is stored, so that the requests that follow find its token. */
+  /** The code of the latest accreditation of this run, for the code field of a code screen made after it. */
+  lastCode?: string;
+
   async login(code: string): Promise<Login> {
     const envelope = await this.provider.login(code);
     const login = loginFrom(envelope.data, code);
@@ -29,6 +34,8 @@ export class LoginController {
     } catch {
       throw new ServiceError(undefined, SESSION_NOT_SAVED_MESSAGE);
     }
+    this.sessionWatch.adopt({ user: { ...login.user }, event: { ...login.event } });
+    this.lastCode = code;
     this.recordEvent(login.event);
     return login;
   }

@@ -306,4 +306,36 @@ describe('BaseProvider', () => {
     fakes.network.emit(true);
     expect(network.isOnline).toBe(true);
   });
+
+  describe('a failure that comes before the device has told its connection state', () => {
+    async function failWhileStateUnread(startWatcher: boolean): Promise<{ error?: ServiceError; settledEarly: boolean }> {
+      fakes.network.connected = false;
+      fakes.network.pendingStatus = true;
+      if (startWatcher) TestBed.inject(NetworkProvider).initNetworkStatusScanner();
+      const outcome: { error?: ServiceError; settledEarly: boolean } = { settledEarly: false };
+      let settled = false;
+      const call = provider
+        .post(PATH, formOf([['token', 't']]))
+        .catch((e: ServiceError) => (outcome.error = e))
+        .finally(() => (settled = true));
+      for (let n = 0; n < 20; n++) {
+        await new Promise((r) => setTimeout(r, 0));
+        for (const request of http.match(environment.baseUrl + PATH))
+          request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      }
+      outcome.settledEarly = settled;
+      fakes.network.answerStatus();
+      await call;
+      return outcome;
+    }
+
+    it.each([
+      ['the watcher reading it', true],
+      ['the watcher not started yet', false],
+    ])('is worded once the state is read (%s): offline gives "No hay conexión a internet."', async (_name, startWatcher) => {
+      const outcome = await failWhileStateUnread(startWatcher);
+      expect(outcome.settledEarly).toBe(false);
+      expect(outcome.error?.message).toBe('No hay conexión a internet.');
+    });
+  });
 });

@@ -5,8 +5,9 @@ import { environment } from '../../environments/environment';
 import { Envelope, isJsonObject } from './envelope';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from './messages';
 import { NetworkProvider } from './network-provider';
+import { SESSION_CHANGED_MESSAGE, SESSION_GONE_MESSAGE, SessionWatch } from './session-watch';
 import { FailureLike, ServiceError } from './service-error';
-import { StorageUtils } from './storage-utils';
+import { StorageUtils, StoredSession } from './storage-utils';
 
 export const NO_SESSION_MESSAGE = 'No hay una sesión iniciada. Ingresa tu código de invitación.';
 
@@ -44,6 +45,7 @@ export class BaseProvider {
   protected readonly http = inject(HttpClient);
   protected readonly network = inject(NetworkProvider);
   protected readonly storage = inject(StorageUtils);
+  private readonly sessionWatch = inject(SessionWatch);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT);
 
   /**
@@ -59,21 +61,31 @@ export class BaseProvider {
       if ('envelope' in attempt || attempt.timedOut) break;
       if (resend === 'only-without-response' && attempt.transport.status !== 0) break;
     }
+    if (!('transport' in attempt) && this.handleResponse(attempt.envelope)) return attempt.envelope;
+    // The fallback text tells whether the device is offline: it is chosen once the device has said.
+    await this.network.whenKnown();
     if ('transport' in attempt) throw this.handleError(attempt.transport);
-    if (this.handleResponse(attempt.envelope)) return attempt.envelope;
     throw this.handleError(ServiceError.create(attempt.envelope));
   }
 
   /** The session token of the stored session record, read anew for every request. */
   protected async sessionToken(): Promise<string> {
-    let token: unknown;
+    let session;
     try {
-      token = (await this.storage.getCurrentUser())?.user.token;
+      session = await this.storage.getCurrentUser();
     } catch {
       throw new ServiceError(undefined, GENERIC_ERROR_MESSAGE);
     }
+    this.refuseOtherGuest(session);
+    const token: unknown = session?.user.token;
     if (typeof token !== 'string' || token === '') throw new ServiceError(undefined, NO_SESSION_MESSAGE);
     return token;
+  }
+
+  /** Nothing is sent for a guest other than the one on screen: a session changed under it is refused. */
+  protected refuseOtherGuest(session: StoredSession | undefined): void {
+    if (!this.sessionWatch.matches(session, false))
+      throw new ServiceError(undefined, session ? SESSION_CHANGED_MESSAGE : SESSION_GONE_MESSAGE);
   }
 
   getURL(path: string): string {

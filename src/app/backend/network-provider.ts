@@ -9,19 +9,34 @@ export class NetworkProvider {
   /** True until the watcher has learnt otherwise; an app started offline learns it from the start state. */
   isOnline = true;
 
+  private changed = false;
+  private known?: Promise<void>;
+
   /** Takes the device's current state, then follows its change events. */
   initNetworkStatusScanner(): void {
-    let changed = false;
     this.network
       .onChange((connected) => {
-        changed = true;
+        this.changed = true;
         this.isOnline = connected;
       })
       .catch(() => undefined);
-    this.network.isConnected().then(
+    this.known = this.readState();
+  }
+
+  /**
+   * Resolves once the device's state has been read, so that a failure is worded after it: a
+   * request that fails before the watcher has started reads the state itself.
+   */
+  whenKnown(): Promise<void> {
+    this.known ??= this.readState();
+    return this.known;
+  }
+
+  private readState(): Promise<void> {
+    return this.network.isConnected().then(
       (connected) => {
         // An event that came in while the state was being read is newer than that state.
-        if (!changed) this.isOnline = connected;
+        if (!this.changed) this.isOnline = connected;
       },
       () => undefined,
     );

@@ -72,7 +72,8 @@ describe('FotosController', () => {
 
     it('reads the token anew at every call', async () => {
       await run('albums', { success: true, data: { albumes: [] } });
-      fakes.store.put(USER, sessionRecord(2, 'tok-2'));
+      // The same guest accredited again elsewhere: a new token for the guest on screen.
+      fakes.store.put(USER, sessionRecord(1, 'tok-2'));
       const { fields } = await run({ photosOf: 3 }, { success: true, data: { fotos: [] } });
       expect(fields[0]).toEqual(['token', 'tok-2']);
     });

@@ -21,8 +21,11 @@ export class FotosPage extends BasePage {
     return Promise.resolve();
   }
 
-  /** A failed fetch is told in a toast and the guest stays, with no "Actualizando" and no return to the start route. */
+  /**
+   * A section the event does not have goes the static pages' way; on any other failure the guest
+   * stays, with a way to ask again.
+   */
   protected override handleFailure(message: string, wait: LoadingOverlay): void {
-    this.reportFailure(message, wait);
+    void this.isUnknownSection().then((unknown) => (unknown ? super.handleFailure(message, wait) : this.reportFailure(message, wait)));
   }
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { APP_HISTORY, NativeAppHistory, WebAppHistory } from './app-history';
 import { IN_APP_BROWSER, NativeInAppBrowser, NativeSystemBrowser, SYSTEM_BROWSER, WebWindowBrowser } from './browsers';
 import { FILE_DOWNLOAD, FileDownload, NativeFileDownload, WebFileDownload } from './file-download';
 import { FirebasePushMessaging } from './firebase-push-messaging';
@@ -25,6 +26,15 @@ export function providePlatform(): EnvironmentProviders {
   const byPlatform = <T>(nativeImpl: () => T, webImpl: () => T) => (native ? nativeImpl() : webImpl());
   return makeEnvironmentProviders([
     { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
+    {
+      provide: APP_HISTORY,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) =>
+        byPlatform(
+          () => new NativeAppHistory(doc.defaultView as Window),
+          () => new WebAppHistory(doc.defaultView as Window),
+        ),
+    },
     {
       provide: KEY_VALUE_STORE,
       // The store holds the session token: Keychain / Keystore on devices.

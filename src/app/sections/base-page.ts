@@ -3,6 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE } from '../backend/messages';
 import { isServiceError } from '../backend/service-error';
+import { SESSION_CHANGED_MESSAGE, SESSION_GONE_MESSAGE } from '../backend/session-watch';
+import { sameSectionId } from '../backend/event-template';
+import { BackNavigation } from '../ui/back-navigation';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
@@ -32,12 +35,15 @@ export abstract class BasePage implements AfterViewInit {
   private readonly blockViews = inject(BlockViewService);
   private readonly nav = inject(NavController);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly backNavigation = inject(BackNavigation);
 
   /** The section id of the route, as text; empty when the route carries none. */
   readonly menuSectionId: string = inject(ActivatedRoute).snapshot.paramMap.get('sectionId') ?? '';
 
   seccion = new Section();
   readonly contentStyle = signal<StyleRecord | undefined>(undefined);
+  /** Set while the section could not be loaded: the frame offers to ask again. */
+  readonly failed = signal(false);
 
   /** The overlay text while the section is fetched. */
   protected loadingText = 'Cargando';
@@ -50,6 +56,7 @@ export abstract class BasePage implements AfterViewInit {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.drawing?.stop();
+      if (this.failed()) this.backNavigation.setRetry(undefined);
     });
   }
 
@@ -59,6 +66,14 @@ export abstract class BasePage implements AfterViewInit {
 
   ionViewDidEnter(): void {
     this.splash.hide().catch(() => undefined);
+  }
+
+  /** Asks for the section again, under its overlay, as on entering. */
+  retry(): void {
+    if (!this.failed() || this.destroyed) return;
+    this.failed.set(false);
+    this.backNavigation.setRetry(undefined);
+    this.drawScreen();
   }
 
   /** The section to draw; by default the section of the route. */
@@ -133,10 +148,11 @@ export abstract class BasePage implements AfterViewInit {
    */
   protected handleFailure(message: string, wait: LoadingOverlay): void {
     this.reportFailure(message, wait);
-    if (message === NO_CONNECTION_MESSAGE) return;
+    // A session changed under the page is taken to the code screen by the shell.
+    if (message === NO_CONNECTION_MESSAGE || message === SESSION_CHANGED_MESSAGE || message === SESSION_GONE_MESSAGE) return;
     const refresh = this.loading.present('Actualizando');
     setTimeout(() => {
-      void this.nav.navigateRoot('/');
+      void this.nav.navigateRoot('/', { replaceUrl: true });
       refresh.dismiss();
     }, REFRESH_DELAY_MS);
   }
@@ -145,6 +161,17 @@ export abstract class BasePage implements AfterViewInit {
   protected reportFailure(message: string, wait: LoadingOverlay): void {
     this.presentToast(message);
     wait.dismiss();
+    if (this.destroyed) return;
+    this.failed.set(true);
+    this.backNavigation.setRetry(() => this.retry());
+  }
+
+  /** Whether the stored template lacks the section of the route; false when there is no template to tell. */
+  protected async isUnknownSection(): Promise<boolean> {
+    const template = await this.templateUtils.getTemplate().catch(() => undefined);
+    const sections = template?.menu?.secciones;
+    if (!Array.isArray(sections)) return false;
+    return !sections.some((section) => section !== null && typeof section === 'object' && sameSectionId(section.id, this.menuSectionId));
   }
 
   /** The parent injector of the block views this page draws. */

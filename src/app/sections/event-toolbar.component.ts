@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } 
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { BackNavigation } from '../ui/back-navigation';
 import { StyleRecord } from './style-record';
 import { StyleRecordDirective } from './style-record.directive';
 import { TemplateUtils } from './template-utils';
@@ -23,12 +24,15 @@ import { TemplateUtils } from './template-utils';
 export class EventToolbarComponent implements OnInit {
   private readonly templateUtils = inject(TemplateUtils);
   private readonly platform = inject(PLATFORM_INFO);
+  protected readonly backNavigation = inject(BackNavigation);
 
   /** `menu` opens the side menu; `back` tells the screen through `back`, which closes it. */
   readonly start = input<'menu' | 'back'>('menu');
   /** A chevron on iOS, an arrow elsewhere, as each platform draws its back button. */
   readonly backIcon = input(this.platform.isNative() && !this.platform.isAndroid() ? 'chevron-back' : 'arrow-back');
   readonly backLabel = input('Volver');
+  /** A section's toolbar: beside the menu button, an arrow back to the section before, when there is one. */
+  readonly sectionBack = input(false);
   /**
    * The event's header image and logo from the stored template; without them the toolbar is
    * Ionic's own, for the screen to colour.

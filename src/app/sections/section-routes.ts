@@ -15,3 +15,9 @@ const ROUTE_BY_TYPE: Readonly<Record<string, string>> = {
 export function routeOfSectionType(type: unknown): string | undefined {
   return typeof type === 'string' && Object.hasOwn(ROUTE_BY_TYPE, type) ? ROUTE_BY_TYPE[type] : undefined;
 }
+
+/** Whether `url` shows a section: a section page, or the privacy policy that the side menu opens. */
+export function isSectionUrl(url: string): boolean {
+  const first = url.split(/[/?#;]/).find((segment) => segment !== '');
+  return first !== undefined && ([...SECTION_PAGE_ROUTES, 'politicas'] as string[]).includes(first);
+}

@@ -24,8 +24,15 @@ import { IdlePreloading, whenIdle } from './idle-preloading';
 import { loadSideMenuCode } from './side-menu-code';
 import { PageTransitions } from './page-transitions.service';
 import { ServiceService } from '../ui/section-bus';
-import { ToastService } from '../ui/toast.service';
 import { NO_CONNECTION_MESSAGE } from '../backend/messages';
+import { BackNavigation } from '../ui/back-navigation';
+import { StorageUtils, StoredSession } from '../backend/storage-utils';
+import { SessionWatch } from '../backend/session-watch';
+import { ToastService } from '../ui/toast.service';
+import { isSectionUrl } from '../sections/section-routes';
+
+/** Above Ionic's own handlers for overlays (100) and the menu (99), which it takes over. */
+export const BACK_PRIORITY = 101;
 
 /** The root shell: side menu, page area, push notices and logout. */
 @Component({
@@ -50,14 +57,21 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly templateUtils = inject(TemplateUtils);
   private readonly idle = inject(IdlePreloading);
-  private readonly toast = inject(ToastService);
   protected readonly transitions = inject(PageTransitions);
+  private readonly backNavigation = inject(BackNavigation);
+  private readonly storage = inject(StorageUtils);
+  private readonly sessionWatch = inject(SessionWatch);
+  private readonly toast = inject(ToastService);
 
   readonly secciones = signal<MenuSection[]>([]);
   readonly menuSectionTextStyle = signal<string | undefined>(undefined);
   readonly menuContainerStyle = signal<string | undefined>(undefined);
   readonly menuLogo = signal<string | undefined>(undefined);
   readonly menuLogoAlt = signal('');
+  /** "Cerrar Sesión" is offered while a session is stored. */
+  protected readonly hasSession = signal(false);
+  /** Set once a template has reached the side menu, from the bus or from the store. */
+  private templateShown = false;
 
   protected readonly menuSections = computed(() => this.secciones().filter(isShownInMenu));
   /**
@@ -85,9 +99,18 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.initializeApp();
+    this.backNavigation.start(isSectionUrl);
+    // The stored session is no longer the guest on screen: the code screen logs in whoever is stored now.
+    this.sessionWatch.changed.subscribe(({ message, toast }) => {
+      if (toast) void this.toast.presentToast(message);
+      if (!this.router.url.startsWith('/home')) void this.nav.navigateRoot([''], { replaceUrl: true });
+    });
     this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => {
       this.menuSwipe.set(!e.urlAfterRedirects.startsWith('/home'));
-      if (this.menuSwipe()) this.drawMenuWhenIdle();
+      if (this.menuSwipe()) {
+        this.drawMenuWhenIdle();
+        void this.followStoredSession();
+      }
     });
   }
 
@@ -100,6 +123,8 @@ export class AppComponent implements OnInit {
   }
 
   updateMenuStyles(template: EventTemplate): void {
+    this.templateShown = true;
+    void this.readSession();
     const menu = template?.menu ?? {};
     this.menuSectionTextStyle.set(menu.font_color);
     this.menuContainerStyle.set(menu.fondo_url);
@@ -199,10 +224,29 @@ export class AppComponent implements OnInit {
 
   private async leaveEvent(): Promise<void> {
     await this.store.clear();
+    this.sessionWatch.forget();
     await this.nav.navigateRoot([''], { queryParams: { logout: true } });
   }
 
+  /**
+   * An event screen reached without the way in (a reload, a link) has had no template announced:
+   * the side menu takes the stored one, as after a login.
+   */
+  private async followStoredSession(): Promise<void> {
+    const session = await this.readSession();
+    if (this.templateShown || !session) return;
+    const template = await this.templateUtils.getTemplate().catch(() => undefined);
+    if (template && !this.templateShown) this.updateMenuStyles(template);
+  }
+
+  private async readSession(): Promise<StoredSession | undefined> {
+    const session = await this.storage.getCurrentUser().catch(() => undefined);
+    this.hasSession.set(session !== undefined);
+    return session;
+  }
+
   private onPlatformReady(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.backNavigation.back());
     this.statusBar.setDefaultStyle().catch(() => undefined);
     void this.firebasePush.initFirebasePush();
     this.network.initNetworkStatusScanner();

@@ -2,6 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DynamicFactory, PAGE_NOT_FOUND, TRANSITION_LIMIT_MS } from './dynamic-factory.service';
 import { PageTransitions } from './page-transitions.service';
+import { SessionWatch } from '../backend/session-watch';
+
+/** The guest on screen is the one stored, unless a test says otherwise. */
+const sameSession = { provide: SessionWatch, useValue: { stillShown: async () => true } };
+const settleNow = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DynamicFactory', () => {
   let navigations: Array<{ commands: unknown[]; extras: unknown }>;
@@ -10,12 +15,12 @@ describe('DynamicFactory', () => {
   beforeEach(() => {
     navigations = [];
     const nav = {
-      navigateForward: (commands: unknown[], extras: unknown) => {
+      navigateRoot: (commands: unknown[], extras: unknown) => {
         navigations.push({ commands, extras });
         return Promise.resolve(true);
       },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }, sameSession] });
     factory = TestBed.inject(DynamicFactory);
   });
 
@@ -26,9 +31,13 @@ describe('DynamicFactory', () => {
     ['encuesta', 'q-1', ['encuesta', 'q-1']],
     ['politicas', undefined, ['politicas']],
     ['politicas', 9, ['politicas', '9']],
-  ])('%s with id %s leads to %j', (type, id, commands) => {
+  ])('%s with id %s leads to %j', async (type, id, commands) => {
     factory.resolvePage(type, id);
-    expect(navigations).toEqual([{ commands, extras: { replaceUrl: true } }]);
+    await settleNow();
+    // From the way in, the first section takes its entry and has none before it.
+    expect(navigations).toEqual([
+      { commands, extras: { replaceUrl: true, state: { sectionDepth: 0 }, animated: true, animationDirection: 'forward' } },
+    ]);
   });
 
   it.each(['Estatica', 'ESTATICA', 'estatica ', '', 'video', 'constructor', 'toString', '__proto__'])(
@@ -54,13 +63,13 @@ describe('DynamicFactory under taps that come faster than pages change', () => {
     navigated = [];
     finishNavigation = [];
     const nav = {
-      navigateForward: (commands: string[]) => {
+      navigateRoot: (commands: string[]) => {
         navigated.push(commands.join('/'));
         transitions.started();
         return new Promise<boolean>((resolve) => finishNavigation.push(() => resolve(true)));
       },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }, sameSession] });
     factory = TestBed.inject(DynamicFactory);
     transitions = TestBed.inject(PageTransitions);
   });
@@ -74,6 +83,7 @@ describe('DynamicFactory under taps that come faster than pages change', () => {
     factory.resolvePage('fotos', 2);
     factory.resolvePage('encuesta', 3);
     factory.resolvePage('estatica', 4);
+    await settle();
     expect(navigated).toEqual(['dynamic/1']);
     finishNavigation[0]();
     await settle();
@@ -85,6 +95,7 @@ describe('DynamicFactory under taps that come faster than pages change', () => {
     transitions.ended();
     await settle();
     factory.resolvePage('politicas');
+    await settle();
     expect(navigated).toEqual(['dynamic/1', 'dynamic/4', 'politicas']);
   });
 
@@ -92,6 +103,7 @@ describe('DynamicFactory under taps that come faster than pages change', () => {
     vi.useFakeTimers();
     factory.resolvePage('estatica', 1);
     factory.resolvePage('fotos', 2);
+    await vi.advanceTimersByTimeAsync(0);
     finishNavigation[0]();
     await vi.advanceTimersByTimeAsync(TRANSITION_LIMIT_MS - 1);
     expect(navigated).toEqual(['dynamic/1']);
@@ -101,16 +113,32 @@ describe('DynamicFactory under taps that come faster than pages change', () => {
 
   it('goes on after a navigation that fails', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const nav = TestBed.inject(NavController) as unknown as { navigateForward: (c: string[]) => Promise<boolean> };
-    nav.navigateForward = (commands) => {
+    const nav = TestBed.inject(NavController) as unknown as { navigateRoot: (c: string[]) => Promise<boolean> };
+    nav.navigateRoot = (commands) => {
       navigated.push(commands.join('/'));
       return Promise.reject(new Error('navigation failed'));
     };
     factory.resolvePage('estatica', 1);
     factory.resolvePage('fotos', 2);
     await settle();
+    await settle();
     expect(navigated).toEqual(['dynamic/1', 'fotos/2']);
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('DynamicFactory when the stored session is no longer the guest on screen', () => {
+  it('opens nothing', async () => {
+    const navigations: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: { navigateRoot: async (commands: unknown[]) => navigations.push(commands) } },
+        { provide: SessionWatch, useValue: { stillShown: async () => false } },
+      ],
+    });
+    TestBed.inject(DynamicFactory).resolvePage('estatica', 11);
+    await settleNow();
+    expect(navigations).toEqual([]);
   });
 });

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { SessionWatch } from '../backend/session-watch';
+import { BackNavigation } from '../ui/back-navigation';
 import { PageTransitions } from './page-transitions.service';
 import { PAGE_NOT_FOUND, routeOfSectionType } from '../sections/section-routes';
 
@@ -13,6 +16,9 @@ export const TRANSITION_LIMIT_MS = 2000;
 export class DynamicFactory {
   private readonly nav = inject(NavController);
   private readonly transitions = inject(PageTransitions);
+  private readonly router = inject(Router);
+  private readonly back = inject(BackNavigation);
+  private readonly sessionWatch = inject(SessionWatch);
 
   /** Set while a section navigation and its page change run. */
   private running = false;
@@ -24,6 +30,11 @@ export class DynamicFactory {
     const route = routeOfSectionType(section);
     if (route === undefined) throw new Error(PAGE_NOT_FOUND);
     const commands = sectionId === undefined || sectionId === null ? [route] : [route, String(sectionId)];
+    // The section on screen opened again stays where it is; one that could not be loaded asks again.
+    if (!this.running && this.router.serializeUrl(this.router.createUrlTree(commands)) === this.router.url) {
+      this.back.reopened();
+      return;
+    }
     // The page area keeps one section page only when its changes do not overlap: taps that come
     // while one runs leave only the newest to follow it.
     if (this.running) {
@@ -36,8 +47,10 @@ export class DynamicFactory {
   private async open(commands: string[]): Promise<void> {
     this.running = true;
     try {
-      // Sections replace one another, so the back button leads from any section to the code screen.
-      await this.nav.navigateForward(commands, { replaceUrl: true });
+      // A session changed under the screen leads to the code screen instead (see the shell).
+      if (!(await this.sessionWatch.stillShown())) return;
+      // The page area keeps the section on screen only: Back makes the one before anew.
+      await this.nav.navigateRoot(commands, { ...this.back.sectionNavigation(), animated: true, animationDirection: 'forward' });
       await this.transitions.settled(TRANSITION_LIMIT_MS);
     } catch (error: unknown) {
       console.error('A section could not be opened.', error);

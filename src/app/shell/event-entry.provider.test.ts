@@ -26,8 +26,8 @@ describe('the entry of a returning guest', () => {
         {
           provide: NavController,
           useValue: {
-            navigateForward: (commands: unknown[], extras: unknown) => {
-              log.push(`forward ${JSON.stringify(commands)} ${JSON.stringify(extras)}`);
+            navigateRoot: (commands: unknown[], extras: unknown) => {
+              log.push(`root ${JSON.stringify(commands)} ${JSON.stringify(extras)}`);
               return new Promise<boolean>((resolve) => (navigated = resolve));
             },
           },
@@ -61,7 +61,11 @@ describe('the entry of a returning guest', () => {
     const template = templateOf({ id: 10, tipo, mostrar: 0 }, { id: 11, tipo: 'fotos', mostrar: 1 });
     expect(entry.enter(template)).toBe(true);
     await settle();
-    expect(log).toEqual([`announced ${JSON.stringify(template)}`, 'section 10 sent', `forward ["${route}","10"] {"animated":false}`]);
+    expect(log).toEqual([
+      `announced ${JSON.stringify(template)}`,
+      'section 10 sent',
+      `root ["${route}","10"] {"replaceUrl":true,"state":{"sectionDepth":0},"animated":false}`,
+    ]);
     navigated(true);
     await settle();
     expect(log.at(-1)).toBe('early answer dropped');
@@ -70,7 +74,7 @@ describe('the entry of a returning guest', () => {
   it('the privacy policy as the first section: opened, nothing asked of the service', async () => {
     expect(entry.enter(templateOf({ tipo: 'politicas' }))).toBe(true);
     await settle();
-    expect(log.slice(1)).toEqual(['forward ["politicas"] {"animated":false}']);
+    expect(log.slice(1)).toEqual(['root ["politicas"] {"replaceUrl":true,"state":{"sectionDepth":0},"animated":false}']);
   });
 
   it('an early answer that no page took is dropped also when the navigation fails', async () => {
@@ -78,7 +82,11 @@ describe('the entry of a returning guest', () => {
     await settle();
     navigated(false);
     await settle();
-    expect(log.slice(1)).toEqual(['section 12 sent', 'forward ["dynamic","12"] {"animated":false}', 'early answer dropped']);
+    expect(log.slice(1)).toEqual([
+      'section 12 sent',
+      'root ["dynamic","12"] {"replaceUrl":true,"state":{"sectionDepth":0},"animated":false}',
+      'early answer dropped',
+    ]);
   });
 
   it.each([

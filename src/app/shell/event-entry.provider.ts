@@ -4,6 +4,7 @@ import { EVENT_ENTRY, EventEntry } from '../access/event-entry';
 import { EventTemplate } from '../backend/event-template';
 import { ContentProvider } from '../sections/content-provider';
 import { routeOfSectionType } from '../sections/section-routes';
+import { BackNavigation } from '../ui/back-navigation';
 import { ServiceService } from '../ui/section-bus';
 import { IdlePreloading } from './idle-preloading';
 
@@ -12,7 +13,7 @@ const FETCHING_ROUTES: readonly string[] = ['dynamic', 'encuesta', 'fotos'];
 
 /**
  * The entry of a returning guest: what the trampoline does, without the trampoline's screen. The
- * first section is pushed over the code screen, which stays beneath it for the logout, and it
+ * first section takes the code screen's place, in the page area and in the history, and it
  * appears without a transition since nothing was on screen before it but the splash. The event's
  * screens are fetched while the session is accredited, and the first section's request travels
  * while its page is being made.
@@ -26,6 +27,7 @@ export function provideEventEntry(): EnvironmentProviders {
         const nav = inject(NavController);
         const preloading = inject(IdlePreloading);
         const content = inject(ContentProvider);
+        const back = inject(BackNavigation);
         return {
           prepare: () => preloading.fetchEventScreensNow(),
           enter: (template: EventTemplate) => {
@@ -39,7 +41,7 @@ export function provideEventEntry(): EnvironmentProviders {
             // In a task of its own, so that the request is on its way before the page is made.
             setTimeout(() => {
               // The page, once made, has taken the early answer; a navigation that made none leaves it to no one.
-              void nav.navigateForward(commands, { animated: false }).finally(() => content.dropEarly());
+              void nav.navigateRoot(commands, { ...back.sectionNavigation(), animated: false }).finally(() => content.dropEarly());
             });
             return true;
           },

@@ -7,6 +7,8 @@ import { DynamicFactory } from './dynamic-factory.service';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { MenuPage } from './menu.page';
 import { ServiceService } from '../ui/section-bus';
+import { TemplateUtils } from '../sections/template-utils';
+import { NavController } from '@ionic/angular/nav-controller';
 
 @Component({ template: '' })
 class Blank {}
@@ -23,10 +25,12 @@ const TEMPLATE: EventTemplate = {
 describe('MenuPage (menu trampoline)', () => {
   let opened: unknown[][];
   let announced: unknown[];
+  let storedTemplate: EventTemplate | undefined;
 
   beforeEach(() => {
     opened = [];
     announced = [];
+    storedTemplate = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -35,6 +39,8 @@ describe('MenuPage (menu trampoline)', () => {
           { path: 'menu/:template', component: MenuPage },
         ]),
         { provide: DynamicFactory, useValue: { resolvePage: (...args: unknown[]) => opened.push(args) } },
+        { provide: TemplateUtils, useValue: { getTemplate: async () => storedTemplate } },
+        { provide: NavController, useValue: { navigateRoot: async (commands: unknown[]) => opened.push(['root', ...commands]) } },
       ],
     });
     TestBed.inject(ServiceService)
@@ -59,8 +65,18 @@ describe('MenuPage (menu trampoline)', () => {
     expect(opened).toEqual([['estatica', 7]]);
   });
 
-  it('opens nothing when it is given no template', async () => {
+  it('given no template, takes the stored one and opens its first section', async () => {
+    storedTemplate = TEMPLATE;
     await arrive((router) => router.navigate(['menu']));
-    expect(opened).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(announced).toEqual([TEMPLATE]);
+    expect(opened).toEqual([['estatica', 7]]);
+  });
+
+  it('given no template and with none stored, leads to the code screen', async () => {
+    await arrive((router) => router.navigate(['menu']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(announced).toEqual([]);
+    expect(opened).toEqual([['root', 'home']]);
   });
 });

@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { EventTemplate, MenuSection } from '../backend/event-template';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TemplateUtils } from '../sections/template-utils';
 import { DynamicFactory } from './dynamic-factory.service';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { ServiceService } from '../ui/section-bus';
@@ -17,6 +19,8 @@ import { ServiceService } from '../ui/section-bus';
 export class MenuPage {
   private readonly bus = inject(ServiceService);
   private readonly dynamicFactory = inject(DynamicFactory);
+  private readonly templateUtils = inject(TemplateUtils);
+  private readonly nav = inject(NavController);
 
   template?: EventTemplate;
   sections: MenuSection[] = [];
@@ -48,6 +52,22 @@ export class MenuPage {
     if (this.entered) return;
     this.entered = true;
     if (this.template) this.fillMenu();
+    else void this.fillFromStore();
+  }
+
+  /**
+   * Opened without a template (a reload, a link): the stored template leads on as the code screen's
+   * would; without one the code screen takes over, and logs a stored session in again.
+   */
+  private async fillFromStore(): Promise<void> {
+    const stored = await this.templateUtils.getTemplate().catch(() => undefined);
+    if (this.template) return;
+    if (stored) {
+      this.template = stored;
+      this.fillMenu();
+    } else {
+      void this.nav.navigateRoot(['home'], { replaceUrl: true });
+    }
   }
 
   fillMenu(): void {

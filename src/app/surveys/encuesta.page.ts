@@ -45,8 +45,11 @@ export class EncuestaPage extends BasePage implements SurveyPage {
     this.replaceContent(section);
   }
 
-  /** A survey stays where it is whatever went wrong: the guest leaves it through the side menu. */
+  /**
+   * A section the event does not have goes the static pages' way; on any other failure the guest
+   * stays, with a way to ask again.
+   */
   protected override handleFailure(message: string, wait: LoadingOverlay): void {
-    this.reportFailure(message, wait);
+    void this.isUnknownSection().then((unknown) => (unknown ? super.handleFailure(message, wait) : this.reportFailure(message, wait)));
   }
 }

@@ -16,6 +16,7 @@ export class EncuestaProvider extends BaseProvider {
 
   async enviarEncuesta(consultaId: unknown, respuestas: Respuesta[]): Promise<Envelope> {
     const session = await this.storage.getCurrentUser().catch(() => undefined);
+    this.refuseOtherGuest(session);
     const token = session?.user.token;
     if (!session || typeof token !== 'string' || token === '') throw new ServiceError(undefined, NO_SESSION_MESSAGE);
     // Member order and JSON types are part of the request: ids may be numbers or texts.
