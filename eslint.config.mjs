@@ -16,6 +16,7 @@ export default tseslint.config(
       'bench/results/**',
       'src/environments/**',
       'event-preview/**',
+      'reports/**',
     ],
   },
   {
