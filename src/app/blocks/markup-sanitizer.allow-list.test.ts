@@ -240,7 +240,9 @@ describe('withShortTexts', () => {
 });
 
 describe('bare markup, cleaned without DOMPurify', () => {
-  const BARE_TAGS = ['p', 'h2', 'h3', 'strong', 'em', 'b', 'i', 'u', 'ul', 'ol', 'li', 'br', 'table', 'tr', 'td', 'span', 'div', 'font'];
+  // No table inside a paragraph: there quirks mode shows, and the parse inside an element of the
+  // unit tests' DOM ignores the document's mode, where a browser's does not.
+  const BARE_TAGS = ['p', 'h2', 'h3', 'strong', 'em', 'b', 'i', 'u', 'ul', 'ol', 'li', 'br', 'tr', 'td', 'span', 'div', 'font'];
   const OTHER_TAGS = [
     'nav',
     'section',
@@ -287,7 +289,6 @@ describe('bare markup, cleaned without DOMPurify', () => {
 
   const HAND_PICKED = [
     '<h3>Bloque 1</h3><p>Texto del bloque <strong>1</strong> con <em>formato</em>.</p>',
-    '<p>a<table><tr><td>b</td></tr></table>c</p>',
     '<table><td>a</td><p>b</p></table>',
     '</p><p>a</p>',
     ' \n<p>a</p>',

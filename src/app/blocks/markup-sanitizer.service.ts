@@ -203,19 +203,18 @@ export class MarkupSanitizer {
     }
     // Text and tags without a single attribute, so without handlers either. When every element is
     // an allowed one the cleaning would keep each node as it is, and it costs many times the
-    // parse: the nodes stay as parsed. They are parsed as the cleaning parses, as a document of
-    // their own and not inside an element, so that they take the same shape: a stray "</p>" at
-    // the start, or an element a document puts in its head, come out the same either way.
-    const parsed = new DOMParser().parseFromString(markup, 'text/html');
-    const leadingWhitespace = LEADING_WHITESPACE.exec(markup);
-    if (leadingWhitespace) parsed.body.prepend(leadingWhitespace[0]);
-    // Anything else is cleaned from these nodes, not parsed again.
-    if (!holdsOnlyAllowedBareElements(parsed.body)) {
-      return this.keeper.adoptNode(this.purifier.sanitize(parsed.body) as unknown as DocumentFragment);
+    // parse: the nodes stay as parsed. Anything else is cleaned from these nodes, not parsed again.
+    // The cleaning parses a whole document, which fills as an element's parse does only once it is
+    // in the body (a stray "</p>" first would make an empty paragraph here, and none there).
+    if (!OPENS_AS_IN_AN_ELEMENT.test(markup)) {
+      return this.keeper.adoptNode(this.purifier.sanitize(markup) as unknown as DocumentFragment);
     }
     const holder = this.keeper.createDocumentFragment();
-    while (parsed.body.firstChild) holder.appendChild(this.keeper.adoptNode(parsed.body.firstChild));
-    return holder;
+    const parser = this.keeper.createElement('div');
+    parser.innerHTML = markup;
+    while (parser.firstChild) holder.appendChild(parser.firstChild);
+    if (holdsOnlyAllowedBareElements(holder)) return holder;
+    return this.keeper.adoptNode(this.purifier.sanitize(holder) as unknown as DocumentFragment);
   }
 
   /** The cleaned markup, as text. */
@@ -239,13 +238,17 @@ export class MarkupSanitizer {
  */
 const NOT_A_BARE_TAG = /<(?!\/?[a-z][a-z\d]*\/?>)/i;
 
-/** The white space the cleaning keeps at the start of markup, which a document's parse would drop. */
-const LEADING_WHITESPACE = /^[\r\n\t ]+/;
+/**
+ * Bare markup that opens with text or an allowed element, after the white space the cleaning
+ * keeps: parsed as a document, its first token already puts it in the body, as the parse inside an
+ * element is. An end tag or an element of a document's head first would be parsed otherwise.
+ */
+const OPENS_AS_IN_AN_ELEMENT = new RegExp(`^[\\t\\n\\r ]*(?:[^\\t\\n\\f\\r <]|<(?:${ALLOWED_TAGS.join('|')})/?>)`, 'i');
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
 /** Whether every node under `root` is text or an allowed HTML element without attributes. */
-function holdsOnlyAllowedBareElements(root: HTMLElement): boolean {
+function holdsOnlyAllowedBareElements(root: DocumentFragment): boolean {
   const walker = root.ownerDocument.createTreeWalker(root);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     if (node.nodeType === Node.TEXT_NODE) continue;
