@@ -161,20 +161,31 @@ export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
   const lcp: number[] = [];
   const floorUsable: number[] = [];
   const floorLcp: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    {
-      const { context, page } = await bench.phone();
-      await page.goto(`${bench.appUrl}/${floorPage}`, { waitUntil: 'commit' });
-      floorUsable.push(await timeWhen(page, CODE_SCREEN_USABLE));
-      floorLcp.push(await largestContentfulPaint(page));
-      await context.close();
-    }
+  const floor = async () => {
+    const { context, page } = await bench.phone();
+    await page.goto(`${bench.appUrl}/${floorPage}`, { waitUntil: 'commit' });
+    floorUsable.push(await timeWhen(page, CODE_SCREEN_USABLE));
+    floorLcp.push(await largestContentfulPaint(page));
+    await context.close();
+  };
+  const app = async () => {
     const { context, page } = await bench.phone();
     await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
     usable.push(await timeWhen(page, CODE_SCREEN_USABLE));
     tookOver.push(await timeWhen(page, APP_TOOK_OVER));
     lcp.push(await largestContentfulPaint(page));
     await context.close();
+  };
+  // The floor and the app in turns, each first in every other run, so that neither always meets
+  // the browser as the other left it.
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      await floor();
+      await app();
+    } else {
+      await app();
+      await floor();
+    }
   }
   return [
     { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: atMost(450) },
