@@ -87,6 +87,19 @@ describe('BaseProvider through the fetch backend', () => {
     ['an empty answer', { body: '' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     ['an answer of white space', { body: ' \n' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     ['JSON that is no envelope', { body: '[1,2]' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
+    ['JSON null', { body: 'null' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
+    [
+      'a refusal whose message is blank',
+      { body: '{"success":false,"response_code":401,"message":" "}' },
+      1,
+      new ServiceError(401, GENERIC_ERROR_MESSAGE),
+    ],
+    [
+      'a refusal whose code is empty',
+      { body: '{"success":false,"response_code":"","message":"x"}' },
+      1,
+      new ServiceError(undefined, GENERIC_ERROR_MESSAGE),
+    ],
     ['a broken answer, sent again each time', { body: '<html>Bad gateway' }, 4, new ServiceError(200, GENERIC_ERROR_MESSAGE)],
     [
       'a server error with an envelope',

@@ -171,6 +171,7 @@ describe('MarkupSanitizer allow-list', () => {
     ['an escape', 'color: \\72 ed'],
     ['a tag', 'color: <b>'],
     ['a declaration without a colon', 'color red'],
+    ['a declaration without a colon, a property and a letter', 'widths'],
     ['a declaration without a value', 'color: '],
     ['a display that leaves the flow', 'display: flex'],
   ])('drops %s from a style', (_, declaration) => {
@@ -205,6 +206,7 @@ describe('MarkupSanitizer allow-list', () => {
     for (let i = 0; i < 300; i++) sanitizer.clean(`<p title="${i}">x</p>`);
     purify.mockClear();
     sanitizer.clean('<p title="299">x</p>');
+    sanitizer.clean('<p title="0">x</p>');
     expect(purify).not.toHaveBeenCalled();
     sanitizer.clean('<p title="a">x</p>');
     expect(purify).toHaveBeenCalledTimes(1);
@@ -231,6 +233,11 @@ describe('withShortTexts', () => {
     expect(withShortTexts(exact)).toBe(exact);
     expect(withShortTexts(`<p>${'a'.repeat(DISPLAY_TEXT_MAX - 2)}&amp;b</p>`)).toBe(`<p>${'a'.repeat(DISPLAY_TEXT_MAX - 2)}…</p>`);
     expect(withShortTexts(`<p>${'a'.repeat(DISPLAY_TEXT_MAX - 1)}&amp;</p>`)).toBe(`<p>${'a'.repeat(DISPLAY_TEXT_MAX - 1)}…</p>`);
+  });
+
+  it('keeps an ampersand and "…" of the text itself', () => {
+    const text = `Tom&Jerry… ${'a'.repeat(DISPLAY_TEXT_MAX)}`;
+    expect(withShortTexts(`<p>${text}</p>`)).toBe(`<p>${text.slice(0, DISPLAY_TEXT_MAX)}…</p>`);
   });
 
   it('keeps an ampersand the cut leaves whole', () => {

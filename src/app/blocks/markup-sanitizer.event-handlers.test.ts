@@ -73,6 +73,17 @@ describe('withoutEventHandlers reads tags as a browser does', () => {
     expect(withoutEventHandlers(markup)).toBe(cut);
   });
 
+  it.each([
+    ['a name', 'on<p', 'on<p'],
+    ['a handler name', '<p onclick', '<p '],
+    ['a handler name and space', '<p onclick ', '<p  '],
+    ['"="', '<p onclick= ', '<p '],
+    ['an unquoted value', '<p onclick=x', '<p '],
+    ['a quoted value never closed', '<p onclick="x', '<p '],
+  ])('cuts a tag that the markup ends in, after %s', (_, markup, cut) => {
+    expect(withoutEventHandlers(markup)).toBe(cut);
+  });
+
   it.each([['<` onclick=x>'], ['<{ onclick=x>'], ['<@ onclick=x>'], ['<[ onclick=x>'], ['<1 onclick=x>']])(
     'leaves %s, which is text and no tag',
     (markup) => {
@@ -105,6 +116,10 @@ describe('withoutEventHandlers reads tags as a browser does', () => {
       ['a bogus comment', '<!x <p onclick=x>b</p>'],
       ['a CDATA section either way', '<![CDATA[<p onclick=x>]]>'],
       ['a CDATA section never closed', '<![CDATA[ <p onclick=x>b</p>'],
+      ['a processing instruction', '<?x <p onclick=y>'],
+      ['a processing instruction never closed', '<?x <p onclick=y'],
+      ['a bogus comment never closed', '<!x <p onclick=y'],
+      ['an end tag that is a bogus comment', '</@ <p onclick=x>'],
     ])('leaves a handler inside %s', (_, markup) => {
       expect(withoutEventHandlers(markup)).toBe(markup);
     });
