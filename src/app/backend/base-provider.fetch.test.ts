@@ -21,7 +21,7 @@ class TokenProvider extends BaseProvider {
 }
 
 /** What fetch answers, attempt by attempt: a body and status, a network failure, or never. */
-type Answer = { body: string; status?: number; type?: string } | 'network-error' | 'never';
+type Answer = { body: string | null; status?: number; type?: string } | 'network-error' | 'never';
 
 /**
  * Through Angular's own fetch backend, the one the app runs with, so that the type of answer
@@ -88,6 +88,7 @@ describe('BaseProvider through the fetch backend', () => {
     ['an answer of white space', { body: ' \n' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     ['JSON that is no envelope', { body: '[1,2]' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     ['JSON null', { body: 'null' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
+    ['an answer without a body', { body: null, status: 204 }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     [
       'a refusal whose message is blank',
       { body: '{"success":false,"response_code":401,"message":" "}' },

@@ -106,6 +106,11 @@ describe('withoutEventHandlers reads tags as a browser does', () => {
         '<svg><![CDATA[ a > <p onclick=x> ]]></svg>',
         '<svg><![CDATA[ a > <p > ]]></svg>',
       ],
+      [
+        'a CDATA section read inside svg up to "]]>"',
+        '<svg><![CDATA[ > <p title="]]><b onclick=x>"></svg>',
+        '<svg><![CDATA[ > <p title="]]><b >"></svg>',
+      ],
     ])('cuts a handler after %s', (_, markup, cut) => {
       expect(withoutEventHandlers(markup)).toBe(cut);
     });
