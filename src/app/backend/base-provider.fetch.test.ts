@@ -90,6 +90,12 @@ describe('BaseProvider through the fetch backend', () => {
     ['JSON null', { body: 'null' }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     ['an answer without a body', { body: null, status: 204 }, 1, new ServiceError(undefined, GENERIC_ERROR_MESSAGE)],
     [
+      'a refusal whose message is no text',
+      { body: '{"success":false,"response_code":401,"message":5}' },
+      1,
+      new ServiceError(401, GENERIC_ERROR_MESSAGE),
+    ],
+    [
       'a refusal whose message is blank',
       { body: '{"success":false,"response_code":401,"message":" "}' },
       1,

@@ -59,6 +59,7 @@ describe('withoutEventHandlers reads tags as a browser does', () => {
     ['a new line after an unquoted value', '<p onclick=x()\ntitle=t>a</p>', '<p \ntitle=t>a</p>'],
     ['a carriage return after an unquoted value', '<p onclick=x()\rtitle=t>a</p>', '<p \rtitle=t>a</p>'],
     ['a tab after the name of the tag', '<img\tsrc=x\tonerror=y>', '<img\tsrc=x\t>'],
+    ['"=" and no value', '<p onclick=>a</p>', '<p >a</p>'],
   ])('cuts a handler behind %s', (_, markup, cut) => {
     expect(withoutEventHandlers(markup)).toBe(cut);
   });
