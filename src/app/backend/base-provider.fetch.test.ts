@@ -153,7 +153,9 @@ describe('BaseProvider through the fetch backend', () => {
     });
 
     it('no stored session: asks for a code, and nothing is sent', async () => {
-      expect(await failure(TestBed.inject(TokenProvider).call())).toEqual(new ServiceError(undefined, NO_SESSION_MESSAGE));
+      const error = await failure(TestBed.inject(TokenProvider).call());
+      expect(error).toEqual(new ServiceError(undefined, NO_SESSION_MESSAGE));
+      expect(error.message).toBe('No hay una sesión iniciada. Ingresa tu código de invitación.');
       expect(fetchMock).not.toHaveBeenCalled();
     });
 
