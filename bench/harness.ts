@@ -112,8 +112,9 @@ async function waitFor(url: string): Promise<void> {
 /**
  * What a figure aims for. A plain bound is compared with the median of the values. A bound
  * against the floor (`ratio`: the figure divided by its floor; `over`: the figure less its floor)
- * is compared, run by run, with the floor measured in the same run, so that a slower machine
- * moves both alike; with `everyRun` the worst run must meet it. Results files carry the bound as
+ * is compared with the floor measured in the same runs, so that a slower machine moves both
+ * alike: median against median, or with `everyRun` each run against its own floor, the worst
+ * run counting. Results files carry the bound as
  * text and whether it was met; nothing here ever fails the run.
  */
 export interface Target {
@@ -154,12 +155,15 @@ function paired(figure: Figure): Array<[number, number]> {
   return figure.values.flatMap((v, i) => (Number.isFinite(v) && Number.isFinite(floor[i]) ? [[v, floor[i]] as [number, number]] : []));
 }
 
-/** The figure over its floor, run by run: the median run's, or the worst run's for a target held in every run. */
+/**
+ * The figure over its floor: the median over the floor's median, both of the same runs; for a
+ * target held in every run, the worst run's figure over that run's floor.
+ */
 export function ratio(figure: Figure): number | undefined {
   const pairs = paired(figure).filter(([, f]) => f > 0);
   if (pairs.length === 0) return undefined;
-  const ratios = pairs.map(([v, f]) => v / f);
-  return figure.target?.everyRun ? Math.max(...ratios) : summary(ratios).median;
+  if (figure.target?.everyRun) return Math.max(...pairs.map(([v, f]) => v / f));
+  return summary(pairs.map(([v]) => v)).median / summary(pairs.map(([, f]) => f)).median;
 }
 
 /** What the target is compared with: the median, the ratio to the floor, or the excess over it. */
@@ -167,8 +171,10 @@ export function compared(figure: Figure): number | undefined {
   const against = figure.target?.against;
   if (against === 'ratio') return ratio(figure);
   if (against === 'over') {
-    const excess = paired(figure).map(([v, f]) => v - f);
-    return excess.length ? (figure.target?.everyRun ? Math.max(...excess) : summary(excess).median) : undefined;
+    const pairs = paired(figure);
+    if (pairs.length === 0) return undefined;
+    if (figure.target?.everyRun) return Math.max(...pairs.map(([v, f]) => v - f));
+    return summary(pairs.map(([v]) => v)).median - summary(pairs.map(([, f]) => f)).median;
   }
   return figure.values.length ? summary(figure.values).median : undefined;
 }
