@@ -9,7 +9,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { atLeast, atMost, timeWhen, timesFloor, type Bench, type Figure } from './harness.ts';
+import { atLeast, atMost, everyRun, timeWhen, timesFloor, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
 
@@ -271,8 +271,18 @@ export async function startUpResponsiveness(bench: Bench, runs: number): Promise
     await context.close();
   }
   return [
-    { name: 'first paint to the app running the code screen: longest task', unit: 'ms', values: longest, target: atMost(100) },
-    { name: 'a key typed once the code screen can be used, until shown', unit: 'ms', values: keystroke, target: atMost(100) },
+    {
+      name: 'first paint to the app running the code screen: longest task (worst run)',
+      unit: 'ms',
+      values: longest,
+      target: everyRun(atMost(100)),
+    },
+    {
+      name: 'a key typed once the code screen can be used, until shown (worst run)',
+      unit: 'ms',
+      values: keystroke,
+      target: everyRun(atMost(100)),
+    },
     {
       name: 'runs in which that key was typed before the app ran the code screen',
       unit: '',

@@ -128,8 +128,10 @@ export const atMost = (value: number): Target => ({ op: '≤', value });
 export const below = (value: number): Target => ({ op: '<', value });
 export const exactly = (value: number): Target => ({ op: '=', value });
 export const atLeast = (value: number): Target => ({ op: '≥', value });
+/** A bound that the worst run must meet. */
+export const everyRun = (target: Target): Target => ({ ...target, everyRun: true });
 /** At most `value` times the floor of the same run; in the worst run with `everyRun`. */
-export const timesFloor = (value: number, everyRun = false): Target => ({ op: '≤', value, against: 'ratio', everyRun });
+export const timesFloor = (value: number, inEveryRun = false): Target => ({ op: '≤', value, against: 'ratio', everyRun: inEveryRun });
 /** At most the floor of the same run plus `value`. */
 export const floorPlus = (value: number): Target => ({ op: '≤', value, against: 'over' });
 
@@ -166,7 +168,7 @@ export function ratio(figure: Figure): number | undefined {
   return summary(pairs.map(([v]) => v)).median / summary(pairs.map(([, f]) => f)).median;
 }
 
-/** What the target is compared with: the median, the ratio to the floor, or the excess over it. */
+/** What the target is compared with: the median (the worst run's value), the ratio to the floor, or the excess over it. */
 export function compared(figure: Figure): number | undefined {
   const against = figure.target?.against;
   if (against === 'ratio') return ratio(figure);
@@ -176,7 +178,9 @@ export function compared(figure: Figure): number | undefined {
     if (figure.target?.everyRun) return Math.max(...pairs.map(([v, f]) => v - f));
     return summary(pairs.map(([v]) => v)).median - summary(pairs.map(([, f]) => f)).median;
   }
-  return figure.values.length ? summary(figure.values).median : undefined;
+  if (figure.values.length === 0) return undefined;
+  if (!figure.target?.everyRun) return summary(figure.values).median;
+  return figure.target.op === '≥' ? Math.min(...figure.values) : Math.max(...figure.values);
 }
 
 /** Whether the figure meets its target; undefined for a figure without one or without values. */
@@ -205,7 +209,7 @@ export function targetText(figure: Figure): string {
   const runs = everyRun ? ', every run' : '';
   if (against === 'ratio') return `${op} ${value}× floor${runs}`;
   if (against === 'over') return `${op} floor + ${format(figure.unit, value)}${unit}${runs}`;
-  return `${op} ${format(figure.unit, value)}${unit}`;
+  return `${op} ${format(figure.unit, value)}${unit}${runs}`;
 }
 
 export function printTable(figures: Figure[]): void {
