@@ -17,6 +17,7 @@ export default tseslint.config(
       'bench/results/**',
       'src/environments/**',
       'event-preview/**',
+      'reports/**',
     ],
   },
   {

@@ -1,15 +1,15 @@
 // The first load: the web folder the phone apps carry, the code needed before the code screen
 // works, the cold start to a usable code screen, and Lighthouse's mobile score of that screen.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { atLeast, atMost, timeWhen, type Bench, type Figure } from './harness.ts';
+import { atLeast, atMost, everyRun, timeWhen, timesFloor, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
 
@@ -135,22 +135,159 @@ export async function initialDownload(bench: Bench): Promise<Figure[]> {
   ];
 }
 
+/** Where the static code screen is served from, beside the app's files. */
+const STATIC_FLOOR_PAGE = 'bench-static-code-screen.html';
+
+/**
+ * The code screen as index.html draws it at the first paint, without a single script: the limit
+ * of any start of the app. Written beside the built app, so that it is served by the same server
+ * with the same fonts and pictures.
+ */
+export function writeStaticFloor(wwwDir: string): string {
+  const html = readFileSync(join(wwwDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '')
+    // The first paint of a browser shows the code screen, not the splash.
+    .replace(/<div id="app-splash"[^>]*>[\s\S]*?<\/div>/, '')
+    .replace(/(<div id="first-screen")\s+hidden/, '$1');
+  writeFileSync(join(wwwDir, STATIC_FLOOR_PAGE), html);
+  return STATIC_FLOOR_PAGE;
+}
+
 export async function coldStart(bench: Bench, runs: number): Promise<Figure[]> {
+  const floorPage = writeStaticFloor(bench.wwwDir);
   const usable: number[] = [];
   const tookOver: number[] = [];
   const lcp: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  const floorUsable: number[] = [];
+  const floorLcp: number[] = [];
+  const floor = async () => {
+    const { context, page } = await bench.phone();
+    await page.goto(`${bench.appUrl}/${floorPage}`, { waitUntil: 'commit' });
+    floorUsable.push(await timeWhen(page, CODE_SCREEN_USABLE));
+    floorLcp.push(await largestContentfulPaint(page));
+    await context.close();
+  };
+  const app = async () => {
     const { context, page } = await bench.phone();
     await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
     usable.push(await timeWhen(page, CODE_SCREEN_USABLE));
     tookOver.push(await timeWhen(page, APP_TOOK_OVER));
     lcp.push(await largestContentfulPaint(page));
     await context.close();
+  };
+  // The floor and the app in turns, each first in every other run, so that neither always meets
+  // the browser as the other left it.
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      await floor();
+      await app();
+    } else {
+      await app();
+      await floor();
+    }
   }
   return [
     { name: 'cold start to a usable code screen', unit: 'ms', values: usable, target: atMost(450) },
+    {
+      name: 'cold start to a usable code screen, against the static code screen',
+      unit: 'ms',
+      values: usable,
+      floor: floorUsable,
+      target: timesFloor(1.1),
+    },
     { name: 'cold start to the app running the code screen', unit: 'ms', values: tookOver },
+    {
+      name: 'cold start to the app running the code screen, against the static code screen',
+      unit: 'ms',
+      values: tookOver,
+      floor: floorUsable,
+    },
     { name: 'largest contentful paint', unit: 'ms', values: lcp, target: atMost(1800) },
+    {
+      name: "largest contentful paint, against the static code screen's (worst run)",
+      unit: 'ms',
+      values: lcp,
+      floor: floorLcp,
+      target: timesFloor(1.25, true),
+    },
+  ];
+}
+
+/**
+ * Between the first paint and the app running its own code screen: the longest main-thread task,
+ * and a key typed into the code field as soon as the screen can be used, until the frame that
+ * shows it has been drawn.
+ */
+export async function startUpResponsiveness(bench: Bench, runs: number): Promise<Figure[]> {
+  const longest: number[] = [];
+  const keystroke: number[] = [];
+  const typedEarly: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await bench.phone();
+    await context.addInitScript(() => {
+      const bench = globalThis as unknown as { __tasks: Array<{ start: number; duration: number }>; __shown?: number | null };
+      bench.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) bench.__tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      document.addEventListener(
+        'input',
+        () => {
+          if (bench.__shown !== undefined) return;
+          bench.__shown = null;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (bench.__shown = performance.timeOrigin + performance.now());
+            channel.port2.postMessage(null);
+          });
+        },
+        true,
+      );
+    });
+    await page.goto(`${bench.appUrl}/home`, { waitUntil: 'commit' });
+    await timeWhen(page, CODE_SCREEN_USABLE);
+    const field = await page.evaluate(() => {
+      const input = [...document.querySelectorAll('input[aria-label="Tu código de invitación"]')].find(
+        (e) => e.getBoundingClientRect().height > 0,
+      )!;
+      const box = input.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.touchscreen.tap(field.x, field.y);
+    const sent = Date.now();
+    await page.keyboard.press('K');
+    const tookOver = await timeWhen(page, APP_TOOK_OVER);
+    await page.waitForFunction(() => typeof (globalThis as unknown as { __shown?: number | null }).__shown === 'number');
+    const { shown, timeOrigin, firstPaint, tasks } = await page.evaluate(() => {
+      const bench = globalThis as unknown as { __tasks: Array<{ start: number; duration: number }>; __shown: number };
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+      return { shown: bench.__shown, timeOrigin: performance.timeOrigin, firstPaint: paint?.startTime ?? 0, tasks: bench.__tasks };
+    });
+    keystroke.push(shown - sent);
+    typedEarly.push(sent - timeOrigin < tookOver ? 1 : 0);
+    // Long tasks are the ones over 50 ms; none of them means the longest was at most 50.
+    longest.push(Math.max(50, ...tasks.filter((t) => t.start + t.duration > firstPaint && t.start < tookOver).map((t) => t.duration)));
+    await context.close();
+  }
+  return [
+    {
+      name: 'first paint to the app running the code screen: longest task (worst run)',
+      unit: 'ms',
+      values: longest,
+      target: everyRun(atMost(100)),
+    },
+    {
+      name: 'a key typed once the code screen can be used, until shown (worst run)',
+      unit: 'ms',
+      values: keystroke,
+      target: everyRun(atMost(100)),
+    },
+    {
+      name: 'runs in which that key was typed before the app ran the code screen',
+      unit: '',
+      values: [typedEarly.reduce((a, b) => a + b, 0)],
+    },
   ];
 }
 
@@ -169,7 +306,16 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.txt']);
  * The built app as a web host serves it: text compressed with brotli, unknown paths answered with
  * index.html. Lighthouse's simulated slow network is measured on what such a host sends.
  */
-export async function serveCompressed(wwwDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export interface Served {
+  /** The file sent, relative to the web folder, whatever the address asked for. */
+  file: string;
+  path: string;
+  bytes: number;
+  /** Date.now() when the request arrived. */
+  at: number;
+}
+
+export async function serveCompressed(wwwDir: string, log?: Served[]): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(wwwDir);
   const cache = new Map<string, Buffer>();
   const server = createServer((request, response) => {
@@ -199,6 +345,7 @@ export async function serveCompressed(wwwDir: string): Promise<{ url: string; cl
       body = cached;
       headers['content-encoding'] = 'br';
     }
+    log?.push({ file: relative(root, file).split(sep).join('/'), path: request.url ?? '/', bytes: body.length, at: Date.now() });
     response.writeHead(200, headers).end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -210,6 +357,7 @@ export async function serveCompressed(wwwDir: string): Promise<{ url: string; cl
 export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figure[]> {
   const scores: number[] = [];
   const tbt: number[] = [];
+  const rendering: number[] = [];
   const lcp: number[] = [];
   const host = await serveCompressed(bench.wwwDir);
   for (let i = 0; i < runs; i++) {
@@ -230,6 +378,11 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figu
       scores.push((lhr.categories['performance']?.score ?? 0) * 100);
       tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
       lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+      // "Rendering" of the main-thread breakdown: style, layout, paint and compositing.
+      const groups = (
+        lhr.audits['mainthread-work-breakdown']?.details as { items?: Array<{ group: string; duration: number }> } | undefined
+      )?.items;
+      rendering.push(groups?.filter((item) => item.group === 'paintCompositeRender').reduce((n, item) => n + item.duration, 0) ?? NaN);
     } finally {
       chrome.kill();
     }
@@ -239,5 +392,6 @@ export async function lighthouseCodeScreen(bench: Bench, runs = 3): Promise<Figu
     { name: 'Lighthouse mobile performance, code screen', unit: '', values: scores, target: atLeast(97) },
     { name: 'Lighthouse total blocking time, code screen', unit: 'ms', values: tbt, target: atMost(100) },
     { name: 'Lighthouse largest contentful paint, code screen', unit: 'ms', values: lcp },
+    { name: 'Lighthouse "Rendering" main-thread time, code screen', unit: 'ms', values: rendering, target: atMost(50) },
   ];
 }

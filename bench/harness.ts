@@ -110,23 +110,37 @@ async function waitFor(url: string): Promise<void> {
 }
 
 /**
- * What a figure aims for: its median compared with a bound. Results files carry the bound as text
- * and whether the median met it; nothing here ever fails the run.
+ * What a figure aims for. A plain bound is compared with the median of the values. A bound
+ * against the floor (`ratio`: the figure divided by its floor; `over`: the figure less its floor)
+ * is compared with the floor measured in the same runs, so that a slower machine moves both
+ * alike: median against median, or with `everyRun` each run against its own floor, the worst
+ * run counting. Results files carry the bound as
+ * text and whether it was met; nothing here ever fails the run.
  */
 export interface Target {
   op: '≤' | '<' | '=' | '≥';
   value: number;
+  against?: 'ratio' | 'over';
+  everyRun?: boolean;
 }
 
 export const atMost = (value: number): Target => ({ op: '≤', value });
 export const below = (value: number): Target => ({ op: '<', value });
 export const exactly = (value: number): Target => ({ op: '=', value });
 export const atLeast = (value: number): Target => ({ op: '≥', value });
+/** A bound that the worst run must meet. */
+export const everyRun = (target: Target): Target => ({ ...target, everyRun: true });
+/** At most `value` times the floor of the same run; in the worst run with `everyRun`. */
+export const timesFloor = (value: number, inEveryRun = false): Target => ({ op: '≤', value, against: 'ratio', everyRun: inEveryRun });
+/** At most the floor of the same run plus `value`. */
+export const floorPlus = (value: number): Target => ({ op: '≤', value, against: 'over' });
 
 export interface Figure {
   name: string;
   unit: string;
   values: number[];
+  /** The limit of the same machine, measured in the same runs: floor[i] belongs to values[i]. */
+  floor?: number[];
   target?: Target;
 }
 
@@ -137,18 +151,52 @@ export function summary(values: number[]): { median: number; min: number; max: n
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-/** Whether the figure's median meets its target; undefined for a figure without one or without values. */
+/** The runs that have both a figure and a floor. */
+function paired(figure: Figure): Array<[number, number]> {
+  const floor = figure.floor ?? [];
+  return figure.values.flatMap((v, i) => (Number.isFinite(v) && Number.isFinite(floor[i]) ? [[v, floor[i]] as [number, number]] : []));
+}
+
+/**
+ * The figure over its floor: the median over the floor's median, both of the same runs; for a
+ * target held in every run, the worst run's figure over that run's floor.
+ */
+export function ratio(figure: Figure): number | undefined {
+  const pairs = paired(figure).filter(([, f]) => f > 0);
+  if (pairs.length === 0) return undefined;
+  if (figure.target?.everyRun) return Math.max(...pairs.map(([v, f]) => v / f));
+  return summary(pairs.map(([v]) => v)).median / summary(pairs.map(([, f]) => f)).median;
+}
+
+/** What the target is compared with: the median (the worst run's value), the ratio to the floor, or the excess over it. */
+export function compared(figure: Figure): number | undefined {
+  const against = figure.target?.against;
+  if (against === 'ratio') return ratio(figure);
+  if (against === 'over') {
+    const pairs = paired(figure);
+    if (pairs.length === 0) return undefined;
+    if (figure.target?.everyRun) return Math.max(...pairs.map(([v, f]) => v - f));
+    return summary(pairs.map(([v]) => v)).median - summary(pairs.map(([, f]) => f)).median;
+  }
+  if (figure.values.length === 0) return undefined;
+  if (!figure.target?.everyRun) return summary(figure.values).median;
+  return figure.target.op === '≥' ? Math.min(...figure.values) : Math.max(...figure.values);
+}
+
+/** Whether the figure meets its target; undefined for a figure without one or without values. */
 export function met(figure: Figure): boolean | undefined {
-  if (!figure.target || figure.values.length === 0) return undefined;
-  const { median } = summary(figure.values);
-  const { op, value } = figure.target;
-  if (op === '≤') return median <= value;
-  if (op === '<') return median < value;
-  if (op === '≥') return median >= value;
-  return median === value;
+  if (!figure.target) return undefined;
+  const value = compared(figure);
+  if (value === undefined || Number.isNaN(value)) return undefined;
+  const { op, value: bound } = figure.target;
+  if (op === '≤') return value <= bound;
+  if (op === '<') return value < bound;
+  if (op === '≥') return value >= bound;
+  return value === bound;
 }
 
 function format(unit: string, n: number): string {
+  if (!Number.isFinite(n)) return '–';
   if (unit === 'ms') return n.toFixed(0);
   if (unit === 'KB' || unit === 'MB') return n.toFixed(1);
   return String(Math.round(n * 100) / 100);
@@ -156,8 +204,12 @@ function format(unit: string, n: number): string {
 
 export function targetText(figure: Figure): string {
   if (!figure.target) return '';
-  const { op, value } = figure.target;
-  return `${op} ${format(figure.unit, value)}${figure.unit ? ` ${figure.unit}` : ''}`;
+  const { op, value, against, everyRun } = figure.target;
+  const unit = figure.unit ? ` ${figure.unit}` : '';
+  const runs = everyRun ? ', every run' : '';
+  if (against === 'ratio') return `${op} ${value}× floor${runs}`;
+  if (against === 'over') return `${op} floor + ${format(figure.unit, value)}${unit}${runs}`;
+  return `${op} ${format(figure.unit, value)}${unit}${runs}`;
 }
 
 export function printTable(figures: Figure[]): void {
@@ -165,6 +217,7 @@ export function printTable(figures: Figure[]): void {
     const s = summary(f.values);
     const fmt = (n: number) => format(f.unit, n);
     const verdict = met(f);
+    const r = ratio(f);
     return [
       f.name,
       fmt(s.median),
@@ -172,21 +225,31 @@ export function printTable(figures: Figure[]): void {
       fmt(s.max),
       f.unit,
       String(f.values.length),
+      f.floor?.length ? fmt(summary(f.floor).median) : '',
+      r === undefined ? '' : `${r.toFixed(2)}×`,
       targetText(f),
       verdict === undefined ? '' : verdict ? 'yes' : 'NO',
     ];
   });
-  const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'target', 'met'];
+  const head = ['figure', 'median', 'min', 'max', 'unit', 'runs', 'floor', 'ratio', 'target', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 8 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row).trimEnd());
 }
 
-/** A results file's record of a figure: its values, their summary, its target and whether it was met. */
+/** A results file's record of a figure: its values, their summary, its floor and ratio, its target and whether it was met. */
 export function record(figure: Figure) {
-  return { ...figure, ...summary(figure.values), target: figure.target ? targetText(figure) : undefined, met: met(figure) };
+  return {
+    ...figure,
+    ...summary(figure.values),
+    floorMedian: figure.floor?.length ? summary(figure.floor).median : undefined,
+    ratio: ratio(figure),
+    compared: compared(figure),
+    target: figure.target ? targetText(figure) : undefined,
+    met: met(figure),
+  };
 }
 
 /** "N of M targets met", over the figures that have a target. */
@@ -205,5 +268,54 @@ export async function timeWhen(page: Page, test: string): Promise<number> {
         frame();
       }),
     test,
+  );
+}
+
+/**
+ * performance.now() of the first animation frame in which `test` holds, as timeWhen gives it, and
+ * of the moment that frame has been drawn: its style, layout and paint are done when a message
+ * posted from its animation frame arrives.
+ */
+export async function timeDrawn(page: Page, test: string): Promise<{ holds: number; drawn: number }> {
+  return page.evaluate(
+    (source) =>
+      new Promise<{ holds: number; drawn: number }>((resolve) => {
+        const check = new Function(`return (${source});`) as () => boolean;
+        const frame = () => {
+          if (!check()) return requestAnimationFrame(frame);
+          const holds = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ holds, drawn: performance.now() });
+          channel.port2.postMessage(null);
+        };
+        frame();
+      }),
+    test,
+  );
+}
+
+/**
+ * The time the given requests spent on the network, from the page's resource timings: the union
+ * of their spans from start to the end of their answer, within [from, to].
+ */
+export async function networkTime(page: Page, urlPart: string, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ({ part, start, end }) => {
+      const spans = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(part))
+        .map((e) => [Math.max(start, e.startTime), Math.min(end, (e as PerformanceResourceTiming).responseEnd)] as const)
+        .filter(([a, b]) => b > a)
+        .sort((x, y) => x[0] - y[0]);
+      let total = 0;
+      let reached = -Infinity;
+      for (const [a, b] of spans) {
+        if (b <= reached) continue;
+        total += b - Math.max(a, reached);
+        reached = b;
+      }
+      return total;
+    },
+    { part: urlPart, start: from, end: to },
   );
 }

@@ -1,11 +1,15 @@
 // Speed and size figures of the production app on a mid-range phone profile.
 // Prints a table and writes the figures to bench/results/. A measurement, never a test: a figure
 // that misses its target, or a scenario that breaks off, is reported and the run still exits 0.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Rows that met their target in bench/baseline.json and miss it now are named at the end;
+// `npm run bench -- --save-baseline` makes this run the baseline.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { regressions, type Baseline } from './baseline.ts';
 import { printTable, record, root, startBench, targetsLine, type Bench, type Figure } from './harness.ts';
 import { largeAlbum } from './large-album.ts';
-import { coldStart, initialDownload, lighthouseCodeScreen, webFolder } from './cold-start.ts';
+import { coldStart, initialDownload, lighthouseCodeScreen, startUpResponsiveness, webFolder } from './cold-start.ts';
+import { firstVisit } from './first-visit.ts';
 import { bigSection, hugeSection, login, returningGuest } from './scenarios.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -14,6 +18,8 @@ const scenarios: Array<[string, (bench: Bench) => Promise<Figure[]>]> = [
   ['web folder', async (b) => webFolder(b.phoneCopyDir!)],
   ['initial download', (b) => initialDownload(b)],
   ['cold start', (b) => coldStart(b, RUNS)],
+  ['start-up responsiveness', (b) => startUpResponsiveness(b, RUNS)],
+  ['first visit', (b) => firstVisit(b)],
   ['login, at once', (b) => login(b, RUNS, 0)],
   ['login, +150 ms', (b) => login(b, RUNS, 150)],
   ['returning guest, at once', (b) => returningGuest(b, RUNS, 0)],
@@ -54,3 +60,21 @@ const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
 writeFileSync(file, JSON.stringify({ runs: RUNS, date: new Date().toISOString(), figures: figures.map(record), broken }, null, 2));
 console.log(`\nFigures written to ${file}`);
 console.log(targetsLine(figures));
+
+const baselineFile = join(root, 'bench', 'baseline.json');
+const records = figures.map(record);
+if (process.argv.includes('--save-baseline')) {
+  const baseline: Baseline = { runs: RUNS, date: new Date().toISOString(), figures: records };
+  writeFileSync(baselineFile, `${JSON.stringify(baseline, null, 2)}\n`);
+  console.log(`Baseline written to ${baselineFile}`);
+} else if (existsSync(baselineFile)) {
+  const baseline = JSON.parse(readFileSync(baselineFile, 'utf8')) as Baseline;
+  const lost = regressions(baseline, records);
+  console.log(
+    lost.length === 0
+      ? `No row that met its target in the baseline of ${baseline.date} misses it now.`
+      : `\nRegressions against the baseline of ${baseline.date}, rows that met their target and no longer do:\n${lost.map((r) => `  ${r}`).join('\n')}`,
+  );
+} else {
+  console.log('No bench/baseline.json to compare with: `npm run bench -- --save-baseline` writes one.');
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { atMost, exactly, timeWhen, type Bench, type Figure } from './harness.ts';
+import { atMost, exactly, floorPlus, networkTime, timeDrawn, timeWhen, timesFloor, type Bench, type Figure } from './harness.ts';
 
 const DEMO_CODE = 'FIESTA2026';
 const FIRST_SECTION = '10';
@@ -14,6 +14,7 @@ const blocksDrawn = (count: number) => `document.querySelectorAll('.section-fram
 
 export async function login(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
   const times: number[] = [];
+  const roundTrips: number[] = [];
   const requests: number[] = [];
   await bench.dev('/__dev/delay', { ms: delayMs });
   for (let i = 0; i < runs; i++) {
@@ -28,7 +29,9 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
       button.click();
       return t;
     });
-    times.push((await timeWhen(page, WELCOME_SHOWN)) - start);
+    const shown = await timeWhen(page, WELCOME_SHOWN);
+    times.push(shown - start);
+    roundTrips.push(await networkTime(page, '/api/', start, shown));
     requests.push(((await bench.dev('/__dev/requests')) as unknown[]).length);
     await context.close();
   }
@@ -36,6 +39,13 @@ export async function login(bench: Bench, runs: number, delayMs: number): Promis
   const budget = 100 + 2 * delayMs;
   return [
     { name: `login to welcome, ${delayMs} ms per request`, unit: 'ms', values: times, target: atMost(budget) },
+    {
+      name: `login to welcome, ${delayMs} ms per request, against its round trips`,
+      unit: 'ms',
+      values: times,
+      floor: roundTrips,
+      target: delayMs === 0 ? floorPlus(80) : undefined,
+    },
     { name: `login requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(2) },
   ];
 }
@@ -61,6 +71,7 @@ async function storedSession(bench: Bench): Promise<Record<string, unknown>> {
 export async function returningGuest(bench: Bench, runs: number, delayMs: number): Promise<Figure[]> {
   const times: number[] = [];
   const afterStart: number[] = [];
+  const roundTrips: number[] = [];
   const requests: number[] = [];
   const seed = await storedSession(bench);
   await bench.dev('/__dev/delay', { ms: delayMs });
@@ -74,6 +85,7 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
       () => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/auth/acreditar_invitacion'))?.startTime ?? NaN,
     );
     afterStart.push(drawn - accreditationSent);
+    roundTrips.push(await networkTime(page, '/api/', accreditationSent, drawn));
     requests.push(((await bench.dev('/__dev/requests')) as unknown[]).length);
     await context.close();
   }
@@ -85,6 +97,13 @@ export async function returningGuest(bench: Bench, runs: number, delayMs: number
       unit: 'ms',
       values: afterStart,
       target: atMost(150 + 3 * delayMs),
+    },
+    {
+      name: `returning guest, accreditation sent to first blocks, ${delayMs} ms per request, against its round trips`,
+      unit: 'ms',
+      values: afterStart,
+      floor: roundTrips,
+      target: delayMs === 0 ? floorPlus(120) : undefined,
     },
     { name: `returning guest requests, ${delayMs} ms per request`, unit: '', values: requests, target: exactly(3) },
   ];
@@ -117,14 +136,67 @@ export async function bigSection(bench: Bench, runs: number, blocks = 200): Prom
   const seed = await storedSession(bench);
   const body = sectionAnswer(bench, blocks);
   const times: number[] = [];
+  const painted: number[] = [];
+  const plainDom: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await bench.phone(seed);
     await openSection(bench, page, body);
-    const end = await timeWhen(page, blocksDrawn(blocks));
-    times.push(end - (await sectionResponseEnd(page)));
+    const { holds, drawn } = await timeDrawn(page, blocksDrawn(blocks));
+    const answered = await sectionResponseEnd(page);
+    times.push(holds - answered);
+    painted.push(drawn - answered);
+    plainDom.push(await plainDomFloor(page, body));
     await context.close();
   }
-  return [{ name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: atMost(150) }];
+  return [
+    { name: `section of ${blocks} blocks, answer to all views drawn`, unit: 'ms', values: times, target: atMost(150) },
+    {
+      name: `section of ${blocks} blocks, answer to all views painted, against the same blocks as plain DOM`,
+      unit: 'ms',
+      values: painted,
+      floor: plainDom,
+      target: timesFloor(1.3),
+    },
+  ];
+}
+
+/**
+ * The limit of the browser for the same section in the same page: the blocks' markup and images
+ * as plain elements, appended at once where the app's blocks stood (those hidden), until the frame
+ * that shows them has been painted.
+ */
+async function plainDomFloor(page: Page, body: string): Promise<number> {
+  return page.evaluate((answer) => {
+    const blocks = (JSON.parse(answer) as { data: { seccion: { contenido: Array<{ html?: string; url?: string }> } } }).data.seccion
+      .contenido;
+    const app = document.querySelector<HTMLElement>('.section-frame__blocks')!;
+    return new Promise<number>((resolve) => {
+      // Starts at a frame's beginning, as the app's blocks do when their answer arrives.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const start = performance.now();
+          app.style.display = 'none';
+          const holder = document.createElement('div');
+          for (const block of blocks) {
+            const view = document.createElement('div');
+            if (block.url !== undefined) {
+              const img = document.createElement('img');
+              img.src = block.url;
+              img.alt = '';
+              view.append(img);
+            } else view.innerHTML = block.html ?? '';
+            holder.append(view);
+          }
+          app.after(holder);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        }),
+      );
+    });
+  }, body);
 }
 
 const MB = 1024 * 1024;

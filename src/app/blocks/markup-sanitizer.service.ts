@@ -204,6 +204,11 @@ export class MarkupSanitizer {
     // Text and tags without a single attribute, so without handlers either. When every element is
     // an allowed one the cleaning would keep each node as it is, and it costs many times the
     // parse: the nodes stay as parsed. Anything else is cleaned from these nodes, not parsed again.
+    // The cleaning parses a whole document, which fills as an element's parse does only once it is
+    // in the body (a stray "</p>" first would make an empty paragraph here, and none there).
+    if (!OPENS_AS_IN_AN_ELEMENT.test(markup)) {
+      return this.keeper.adoptNode(this.purifier.sanitize(markup) as unknown as DocumentFragment);
+    }
     const holder = this.keeper.createDocumentFragment();
     const parser = this.keeper.createElement('div');
     parser.innerHTML = markup;
@@ -232,6 +237,13 @@ export class MarkupSanitizer {
  * a comment, a declaration or a stray `<`. Markup without one holds only text and bare tags.
  */
 const NOT_A_BARE_TAG = /<(?!\/?[a-z][a-z\d]*\/?>)/i;
+
+/**
+ * Bare markup that opens with text or an allowed element, after the white space the cleaning
+ * keeps: parsed as a document, its first token already puts it in the body, as the parse inside an
+ * element is. An end tag or an element of a document's head first would be parsed otherwise.
+ */
+const OPENS_AS_IN_AN_ELEMENT = new RegExp(`^[\\t\\n\\r ]*(?:[^\\t\\n\\f\\r <]|<(?:${ALLOWED_TAGS.join('|')})/?>)`, 'i');
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
