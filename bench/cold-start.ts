@@ -48,7 +48,7 @@ async function largestContentfulPaint(page: Page): Promise<number> {
 
 /**
  * Bytes of the files of the web folder that `cap sync` copies into the phone apps: the phone copy
- * as `npm run build:native` writes it to www/, the app's files and the licence file beside them.
+ * as `npm run build:native` writes it to www-native/, the app's files and the licence file beside them.
  */
 export function webFolder(wwwDir: string): Figure[] {
   let bytes = 0;
@@ -65,8 +65,8 @@ export function webFolder(wwwDir: string): Figure[] {
   };
   walk(wwwDir);
   return [
-    { name: 'web folder (www/), bytes of its files', unit: 'MB', values: [bytes / 1e6], target: atMost(1.5) },
-    { name: 'web folder (www/), files', unit: '', values: [files] },
+    { name: 'phone web folder (www-native/), bytes of its files', unit: 'MB', values: [bytes / 1e6], target: atMost(1.5) },
+    { name: 'phone web folder (www-native/), files', unit: '', values: [files] },
   ];
 }
 

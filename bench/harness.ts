@@ -16,7 +16,7 @@ export interface Bench {
   appUrl: string;
   serviceUrl: string;
   wwwDir: string;
-  /** The phone apps' copy of the web app, as `npm run build:native` writes it to www/; when asked for. */
+  /** The phone apps' copy of the web app, as `npm run build:native` writes it to www-native/; when asked for. */
   phoneCopyDir?: string;
   browser: Browser;
   /** A new phone-profile context and page, CPU slowed down, optionally with store entries seeded. */
