@@ -1,17 +1,13 @@
-import { ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { Page, Response, chromium } from '@playwright/test';
 import { codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW, freePort } from './support/ports';
+import { serveApp } from './support/app-server';
+import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
 import { activeFrame } from './support/sections';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The other browser tests run without the service worker; these are about it.
 test.use({ serviceWorkers: 'allow' });
@@ -40,24 +36,6 @@ async function untilServedOffline(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
-}
-
-/** The built app on its own static server, so the test can take that server away. */
-async function ownServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['e2e/support/static-server.mjs', E2E_WWW, String(port)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await once(child.stdout!, 'data');
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill();
-      await once(child, 'exit');
-    },
-  };
 }
 
 test.describe('the installable web app', () => {
@@ -94,7 +72,8 @@ test.describe('the installable web app', () => {
   });
 
   test("after one visit the code screen opens with the app's server gone, fonts and images included", async ({ page, consoleErrors }) => {
-    const server = await ownServer();
+    // Its own server, so that the test can take it away.
+    const server = await serveApp();
     try {
       await page.goto(`${server.url}/home`);
       await expect(codeScreen(page).field).toBeVisible();
