@@ -3,12 +3,13 @@ import { QUIET_CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { E2E_APP_PORT, E2E_APP_URL, E2E_BUILT_SERVICE_URL, E2E_PORT_PAIRS, E2E_WWW } from './support/ports';
 
 // Tests reset the event service and read its request log: each worker has a service and an app
-// server of its own (its pair of E2E_PORTS), and runs one test at a time.
+// server of its own (its pair of E2E_PORTS), and runs one test at a time. The tests of one file
+// are spread over the workers too.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: `../test-results/e2e-output-${E2E_APP_PORT}`,
-  fullyParallel: false,
+  fullyParallel: true,
   workers: E2E_PORT_PAIRS.length,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,

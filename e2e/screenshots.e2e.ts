@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACCREDITATION, codeScreen, submitCode } from './support/access';
@@ -301,7 +301,7 @@ test.beforeAll(() => {
   // Pictures of screens that are no longer in the list go, so the folder shows only the current ones.
   mkdirSync(OUTPUT, { recursive: true });
   for (const file of readdirSync(OUTPUT)) {
-    if (/^\d{2}-[a-z0-9-]+\.png$/.test(file) && !names.includes(file.slice(0, -4))) rmSync(join(OUTPUT, file));
+    if (/^\d{2}-[a-z0-9-]+\.png$/.test(file) && !names.includes(file.slice(0, -4))) rmSync(join(OUTPUT, file), { force: true });
   }
 });
 
@@ -606,7 +606,9 @@ function unreadableQrVideo(): string {
     for (let i = start + 'FRAME\n'.length; i < start + 'FRAME\n'.length + luma; i++) video[i] = 251 - video[i];
   }
   const file = source.replace(/\.y4m$/, '-inverted.y4m');
-  writeFileSync(file, video);
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, video);
+  renameSync(partial, file);
   return file;
 }
 
