@@ -12,30 +12,28 @@ import { activeFrame } from './support/sections';
 // The other browser tests run without the service worker; these are about it.
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker controls the page and has every file of the app's version. */
+/**
+ * Waits until the service worker controls the page and its caches hold every file that
+ * ngsw.json lists: only then does the app open without its server.
+ */
 async function untilServedOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
-    .toMatch(/Driver state: NORMAL/);
-  await expect.poll(async () => page.evaluate(async () => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
-  // The first version's files are all fetched once the worker reports it as the latest one.
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
-    .toMatch(/Latest manifest hash: [0-9a-f]{40}/);
+  await expect.poll(async () => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
   await expect
     .poll(
       async () =>
         page.evaluate(async () => {
-          const names = await caches.keys();
-          let files = 0;
-          for (const name of names.filter((n) => /:assets:app:cache$/.test(n))) files += (await (await caches.open(name)).keys()).length;
-          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass')).json()) as { assetGroups: { name: string; urls: string[] }[] };
-          return files >= manifest.assetGroups.find((group) => group.name === 'app')!.urls.length;
+          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass')).json()) as { assetGroups: { urls: string[] }[] };
+          const missing: string[] = [];
+          for (const url of manifest.assetGroups.flatMap((group) => group.urls)) {
+            if (!(await caches.match(new URL(url, location.origin).href))) missing.push(url);
+          }
+          return missing;
         }),
-      { timeout: 20_000 },
+      { timeout: 20_000, message: "files of ngsw.json not yet in the worker's caches" },
     )
-    .toBe(true);
+    .toEqual([]);
+  expect(await page.evaluate(async () => (await fetch('/ngsw/state')).text())).toMatch(/Driver state: NORMAL/);
 }
 
 test.describe('the installable web app', () => {
