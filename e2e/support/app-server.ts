@@ -15,11 +15,12 @@ export interface AppServer {
 
 /**
  * The built app (`folder`, relative to the repository) on a static server of the test's own, on
- * a free port, talking to this worker's event service. Its origin is not one the service allows.
+ * a free port, talking to this worker's event service (or `serviceUrl`). Its origin is not one
+ * the service allows.
  */
-export async function serveApp(folder: string = E2E_WWW): Promise<AppServer> {
+export async function serveApp(folder: string = E2E_WWW, serviceUrl: string = E2E_SERVICE_URL): Promise<AppServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['e2e/support/static-server.mjs', folder, String(port), E2E_BUILT_SERVICE_URL, E2E_SERVICE_URL], {
+  const child = spawn(process.execPath, ['e2e/support/static-server.mjs', folder, String(port), E2E_BUILT_SERVICE_URL, serviceUrl], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
