@@ -4,6 +4,7 @@ import { codeScreen, submitCode } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
 import { albumCell, albumDetail, photoViewer } from './support/photos';
 import { activeFrame, blockViews, overlay, toast } from './support/sections';
+import { closeSideMenu, openAlbum, openSection, openSideMenu, sideMenu } from './support/guest';
 import { untilStill } from './support/motion';
 import { optionButtons } from './support/surveys';
 
@@ -66,24 +67,7 @@ async function expectAccessible(page: Page, screen: string, shown?: Locator): Pr
   expect.soft(await smallTargets(page), `tap targets under 44 px on ${screen}`).toEqual([]);
 }
 
-const menu = (page: Page) => page.locator('ion-menu');
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect(menu(page).locator('.side-menu__entries')).toBeVisible();
-}
-
-async function closeSideMenu(page: Page): Promise<void> {
-  await menu(page).evaluate((el: HTMLIonMenuElement) => el.close());
-  await expect(menu(page).locator('.side-menu__entries')).toBeHidden();
-}
-
-async function openSection(page: Page, name: string, url: RegExp): Promise<void> {
-  await openSideMenu(page);
-  await menu(page).locator('.side-menu__entry', { hasText: name }).click();
-  await expect(page).toHaveURL(url);
-  await expect(menu(page).locator('.side-menu__entries')).toBeHidden();
-}
+const menu = (page: Page) => sideMenu(page).root;
 
 // The phone's own size, 200 % browser zoom of it (half the layout width at twice the density),
 // and a small phone.
@@ -127,7 +111,7 @@ for (const size of SIZES)
       await expectAccessible(page, 'the first static section');
 
       await openSideMenu(page);
-      await expectAccessible(page, 'the side menu', menu(page).locator('.side-menu__entries'));
+      await expectAccessible(page, 'the side menu', sideMenu(page).list);
       await closeSideMenu(page);
 
       await openSection(page, 'Programa', /\/dynamic\/11$/);
@@ -147,8 +131,7 @@ for (const size of SIZES)
       await expect(albumCell(page, 'Ceremonia')).toBeVisible();
       await expectAccessible(page, 'the albums grid');
 
-      await albumCell(page, 'Ceremonia').click();
-      const detail = albumDetail(page);
+      const detail = await openAlbum(page, 'Ceremonia');
       await expect(detail.thumbnails.first()).toBeVisible();
       await expectAccessible(page, 'an album', detail.root.locator('.album__headline'));
 
@@ -222,7 +205,7 @@ test.describe('names, alternatives and focus', () => {
     await openSideMenu(page);
     await expect(menu(page).getByRole('img', { name: EVENT_NAME })).toBeVisible();
     await expect(menu(page).getByRole('navigation', { name: 'Secciones del evento' })).toBeVisible();
-    await menu(page).locator('.side-menu__entry', { hasText: 'Fotos' }).click();
+    await sideMenu(page).entry('Fotos').click();
     await expect(page).toHaveURL(/\/fotos\/13$/);
 
     // An album's cover is decoration: the cell is named by the album's name alone.

@@ -5,6 +5,7 @@ import { HOSTILE_SECTION_IDS, HOSTILE_URLS, PAYLOADS, dangerousNodes, isAppUrl, 
 import { PHOTOS_PATH, PHOTOS_SECTION, albumCells, albumDetail, answerNextAlbums, answerNextPhotos } from './support/photos';
 import { accredit } from './support/session';
 import { Json, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast, showSection } from './support/sections';
+import { openSideMenu, sideMenu } from './support/guest';
 
 // The app's Content-Security-Policy would stop most payloads by itself; these tests switch it off
 // so that what they measure is the app's own handling of hostile content.
@@ -219,8 +220,8 @@ test.describe('hostile names', () => {
     // The stored session logs in by itself and goes through the menu trampoline with this template.
     await openApp(page);
     await expect(page).toHaveURL(/\/dynamic\/10$/);
-    await activeFrame(page).locator('ion-menu-button').click();
-    const entries = page.locator('ion-menu .side-menu__entry:not(.side-menu__entry--small)');
+    await openSideMenu(page);
+    const entries = sideMenu(page).root.locator('.side-menu__entry:not(.side-menu__entry--small)');
     await expect(entries).toHaveCount(PAYLOADS.length + 1);
     expect(await entries.evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()))).toEqual([
       first!['nombre'],

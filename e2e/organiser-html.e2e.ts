@@ -4,6 +4,7 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { PAYLOADS, pwned } from './support/hostile';
 import { E2E_SERVICE_URL } from './support/ports';
 import { Json, activeFrame, answerNextSection, blockViews, enterEvent, sectionOf, showSection } from './support/sections';
+import { openSideMenu, sideMenu } from './support/guest';
 
 /** An image the event service serves. */
 const IMAGE = `${E2E_SERVICE_URL}/media/boda-menu-logo.png`;
@@ -192,8 +193,8 @@ test.describe('template and block images from other schemes', () => {
       await expect(page).toHaveURL(/\/dynamic\/10$/);
       await expect(blockViews(page)).toHaveCount(3);
       await expect(blockViews(page).nth(2)).toContainText('Texto');
-      await activeFrame(page).locator('ion-menu-button').click();
-      await expect(page.locator('ion-menu .side-menu__entry').first()).toBeVisible();
+      await openSideMenu(page);
+      await expect(sideMenu(page).entries.first()).toBeVisible();
 
       expect(await foreignAddresses(page)).toEqual([]);
       await expect(page.locator('ion-menu .side-menu__logo img')).toHaveCount(0);

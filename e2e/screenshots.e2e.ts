@@ -12,6 +12,7 @@ import { SECTION_PATH, activeFrame, answerNextSection, blockViews, enterEvent, o
 import { accredit, menuPath } from './support/session';
 import { heading, optionButtons } from './support/surveys';
 import { E2E_SERVICE_URL } from './support/ports';
+import { openAlbum, openSectionAt, openSideMenu, pageViewer, sideMenu, viewer } from './support/guest';
 
 // One picture per screen of the demo event. `npm run screenshots` writes them into
 // docs/screenshots (SCREENSHOTS_DIR); a plain test run writes them into test-results and still
@@ -272,13 +273,7 @@ async function albums(request: APIRequestContext): Promise<AlbumEntry[]> {
   return (await api(request, '/api/fotos/get_albumes', { token }))['albumes'] as AlbumEntry[];
 }
 
-const menu = (page: Page) => page.locator('ion-menu');
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await expect.poll(() => menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-  await expect(menu(page).locator('.side-menu__entries')).toBeVisible();
-}
+const menu = (page: Page) => sideMenu(page).root;
 
 /** The code screen's logo draws itself in about 1.3 s after it appears. */
 async function logoDrawn(page: Page): Promise<void> {
@@ -287,12 +282,11 @@ async function logoDrawn(page: Page): Promise<void> {
 }
 
 /** Opens a section page straight from its address and waits until its blocks are drawn. */
-async function openSection(page: Page, request: APIRequestContext, route: string): Promise<void> {
+/** Enters the event with CODE and opens the section at `route`, its toolbar logo drawn. */
+async function enterSectionAt(page: Page, request: APIRequestContext, route: string): Promise<void> {
   await enterEvent(page, request, CODE);
-  await page.goto(route);
+  await openSectionAt(page, route);
   await expect(activeFrame(page).locator('.event-toolbar__logo')).toBeVisible();
-  await expect(blockViews(page).first()).toBeAttached();
-  await expect(overlay(page)).toHaveCount(0);
 }
 
 test.use({ viewport: { width: WIDTH, height: HEIGHT } });
@@ -348,7 +342,7 @@ test.describe('screenshots of the demo event', () => {
 
   for (const { section, name, slider } of SHOT.sections) {
     test(name, async ({ page, request }) => {
-      await openSection(page, request, `/dynamic/${section.id}`);
+      await enterSectionAt(page, request, `/dynamic/${section.id}`);
       await expect(blockViews(page)).toHaveCount(blockKinds(section.id).filter((kind) => SHOWN_KINDS.includes(kind)).length);
       if (blockKinds(section.id).includes('countdown') && clock.countdownMs !== undefined) {
         // One second after the band is drawn it shows the time left by the page's clock, which stands still.
@@ -396,9 +390,8 @@ test.describe('screenshots of the demo event', () => {
   async function openFirstAlbum(page: Page, request: APIRequestContext): Promise<string> {
     const album = (await albums(request)).find((a) => a.cantidad_fotos > 0 && a.nombre !== 'Mis Fotos');
     if (!album) throw new Error('the demo event has no album with photos');
-    await openSection(page, request, `/fotos/${photosSection!.id}`);
-    await albumCells(page).filter({ hasText: album.nombre }).first().click();
-    await expect(albumDetail(page).headline).toHaveText(album.nombre);
+    await enterSectionAt(page, request, `/fotos/${photosSection!.id}`);
+    await expect((await openAlbum(page, album.nombre)).headline).toHaveText(album.nombre);
     await expect(albumDetail(page).thumbnails.first()).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     return album.nombre;
@@ -406,7 +399,7 @@ test.describe('screenshots of the demo event', () => {
 
   test(SHOT.albums, async ({ page, request }) => {
     const listed = await albums(request);
-    await openSection(page, request, `/fotos/${photosSection.id}`);
+    await enterSectionAt(page, request, `/fotos/${photosSection.id}`);
     await expect(albumCells(page).locator('.albums__name')).toHaveText(listed.map((a) => a.nombre));
     await shoot(page, clock, SHOT.albums);
   });
@@ -431,11 +424,10 @@ test.describe('screenshots of the demo event', () => {
     await openFirstAlbum(page, request);
     const count = await albumDetail(page).cells.count();
     await albumDetail(page).cells.first().click();
-    const viewer = photoViewer(page);
-    await expect(viewer.image).toBeVisible();
-    await viewer.root.getByRole('button', { name: 'Foto siguiente' }).click();
-    await expect(viewer.root.locator('.big-photo__position')).toHaveText(`2 de ${count}`);
-    await expect(viewer.image).toHaveCSS('opacity', '1');
+    const shown = viewer(page);
+    await expect(shown.image).toBeVisible();
+    expect(await pageViewer(page, 'next')).toEqual({ index: 2, count });
+    await expect(shown.image).toHaveCSS('opacity', '1');
     await shoot(page, clock, SHOT.photoNext);
   });
 
@@ -478,7 +470,7 @@ test.describe('screenshots of the demo event', () => {
   });
 
   test(SHOT.logout, async ({ page, request }) => {
-    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    await enterSectionAt(page, request, `/dynamic/${staticSections[0].id}`);
     await openSideMenu(page);
     await menu(page).getByText('Cerrar Sesión').click();
     const dialog = page.locator('ion-alert');
@@ -494,7 +486,7 @@ test.describe('screenshot at 200 % zoom', () => {
 
   test(SHOT.zoomed, async ({ page, request, consoleErrors }) => {
     const clock = await FrozenClock.install(page);
-    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    await enterSectionAt(page, request, `/dynamic/${staticSections[0].id}`);
     if (blockKinds(staticSections[0].id).includes('countdown') && clock.countdownMs !== undefined) {
       const figure = activeFrame(page).locator('.countdown-band__figure');
       await figure.waitFor();
@@ -551,7 +543,7 @@ test.describe('long names fit their screens', () => {
       service,
       listed.map((album, i) => ({ ...album, nombre: names[i] })),
     );
-    await openSection(page, request, `/fotos/${photosSection.id}`);
+    await enterSectionAt(page, request, `/fotos/${photosSection.id}`);
     await expect(albumCells(page).locator('.albums__name')).toHaveText(names);
     expect(await layoutFaults(page)).toEqual([]);
     await albumCells(page).nth(1).click();
