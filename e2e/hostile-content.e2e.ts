@@ -20,8 +20,11 @@ async function tapEverything(page: Page): Promise<void> {
   for (let i = 0; i < (await views.count()); i++) {
     const view = views.nth(i);
     const target = view.locator('.code-block, img').first();
+    // A guest's finger lands on whatever is drawn there, covered or not.
+    // eslint-disable-next-line playwright/no-force-option
     if (await target.isVisible()) await target.click({ force: true, position: { x: 2, y: 2 } });
     const links = view.locator('a');
+    // eslint-disable-next-line playwright/no-force-option -- as above
     for (let j = 0; j < (await links.count()); j++) await links.nth(j).click({ force: true });
   }
 }
@@ -329,6 +332,7 @@ test.describe('hostile albums and photos', () => {
     const sent = (await service.requestsTo(PHOTOS_PATH)).at(-1)!;
     expect(JSON.parse(sent.fields.find(([name]) => name === 'data')![1])).toMatchObject({ album_id: PAYLOADS[2].text });
     const thumbnails = await detail.thumbnails.count();
+    // eslint-disable-next-line playwright/no-force-option -- a tap on each, wherever the next has drawn over it
     for (let i = 0; i < thumbnails; i++) await detail.thumbnails.nth(i).click({ force: true });
     await page.waitForTimeout(1000);
 

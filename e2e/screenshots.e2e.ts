@@ -301,9 +301,11 @@ test.beforeAll(() => {
 
 test.describe('screenshots of the demo event', () => {
   let clock: FrozenClock;
+
   test.beforeEach(async ({ page }) => {
     clock = await FrozenClock.install(page);
   });
+
   test.afterEach(async ({ consoleErrors }) => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });

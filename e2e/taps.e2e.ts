@@ -72,7 +72,7 @@ test.describe('side menu under rapid taps', () => {
       await expect(page.locator('app-countdown')).toHaveCount(countdowns);
       await page.waitForTimeout(1500);
       await expect(page).toHaveURL(url);
-      expect((await outletPages(page)).length).toBe(2);
+      expect(await outletPages(page)).toHaveLength(2);
 
       // The back button still leads from the section to the code screen.
       await page.goBack();

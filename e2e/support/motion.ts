@@ -1,4 +1,4 @@
-import { Locator, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /**
  * Waits until `target` is drawn at full opacity with no animation left on it or on what holds it
@@ -25,4 +25,13 @@ export async function untilStill(target: Locator, timeout?: number): Promise<voi
       { timeout, message: 'still at full opacity' },
     )
     .toEqual({ opacity: 1, moving: 0 });
+}
+
+/** Waits until the page has loaded and every image in it has loaded or failed. */
+export async function untilImagesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.readyState === 'complete' && [...document.images].every((image) => image.complete)), {
+      message: 'every image loaded or failed',
+    })
+    .toBe(true);
 }
