@@ -96,5 +96,11 @@ try {
   run('node', ['tools/write-environment.mjs']);
   rmSync(lock, { recursive: true, force: true });
 }
+if (status === 0) {
+  console.log(
+    `Browser tests on ${pairs.split(',').length} workers. To run them again on this build: ` +
+      `E2E_PORTS=${pairs} E2E_WWW=${env.E2E_WWW} E2E_NATIVE=${nativePath} npx playwright test --config e2e/playwright.config.ts`,
+  );
+}
 if (status === 0) status = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], env);
 process.exit(status);
