@@ -1,6 +1,7 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import playwright from 'eslint-plugin-playwright';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -32,6 +33,26 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    extends: [playwright.configs['flat/recommended']],
+    settings: { playwright: { globalAliases: { test: ['cameraTest'] } } },
+    rules: {
+      // Helpers named expect… (expectOneToast, expectCeremonia, …) are the assertions of the tests that call them.
+      'playwright/expect-expect': ['warn', { assertFunctionPatterns: ['^expect'] }],
+      // Race and generated-answer tests accept each outcome that can happen and check what that outcome must show.
+      'playwright/no-conditional-in-test': 'off',
+      // Same reason as no-conditional-in-test: each branch asserts what its outcome must show.
+      'playwright/no-conditional-expect': 'off',
+      // The app's own timers run on page.clock; the sleeps left give the network or the browser a window for what must not happen.
+      'playwright/no-wait-for-timeout': 'off',
+    },
+  },
+  {
+    // The table's steps (arrange, expectFailed, retry, …) assert for the tests that run them.
+    files: ['e2e/fault-table.e2e.ts'],
+    rules: { 'playwright/no-standalone-expect': 'off' },
   },
   {
     files: ['**/*.mjs'],

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { codeScreen, submitCode } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
 import { albumCell, albumDetail, photoViewer } from './support/photos';
 import { activeFrame, blockViews, overlay, toast } from './support/sections';
+import { closeSideMenu, openAlbum, openSection, openSideMenu, sideMenu } from './support/guest';
+import { untilStill } from './support/motion';
 import { optionButtons } from './support/surveys';
 
 /** axe's findings on the page as it stands, one line per rule with the elements it names. */
@@ -54,31 +56,18 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Checks the screen on show; every screen is checked even when an earlier one failed. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * Checks the screen on show; every screen is checked even when an earlier one failed. `shown` is
+ * the dialog or notice the screen is about, checked once it has faded in.
+ */
+async function expectAccessible(page: Page, screen: string, shown?: Locator): Promise<void> {
+  if (shown) await untilStill(shown);
   await settled(page);
   expect.soft(await violations(page), `axe on ${screen}`).toEqual([]);
   expect.soft(await smallTargets(page), `tap targets under 44 px on ${screen}`).toEqual([]);
 }
 
-const menu = (page: Page) => page.locator('ion-menu');
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect(menu(page).locator('.side-menu__entries')).toBeVisible();
-}
-
-async function closeSideMenu(page: Page): Promise<void> {
-  await menu(page).evaluate((el: HTMLIonMenuElement) => el.close());
-  await expect(menu(page).locator('.side-menu__entries')).toBeHidden();
-}
-
-async function openSection(page: Page, name: string, url: RegExp): Promise<void> {
-  await openSideMenu(page);
-  await menu(page).locator('.side-menu__entry', { hasText: name }).click();
-  await expect(page).toHaveURL(url);
-  await expect(menu(page).locator('.side-menu__entries')).toBeHidden();
-}
+const menu = (page: Page) => sideMenu(page).root;
 
 // The phone's own size, 200 % browser zoom of it (half the layout width at twice the density),
 // and a small phone.
@@ -101,13 +90,13 @@ for (const size of SIZES)
       // Playwright's browser has no camera: the scanner shows its failure state.
       await codeScreen(page).scan.click();
       await expect(page.locator('ion-modal')).toBeVisible();
-      await expectAccessible(page, 'the QR scanner');
+      await expectAccessible(page, 'the QR scanner', page.locator('ion-modal .modal-wrapper'));
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await submitCode(page, 'NADA-QUE-VER');
       await expect(toast(page)).toBeVisible();
-      await expectAccessible(page, 'a toast');
+      await expectAccessible(page, 'a toast', toast(page));
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
 
       await submitCode(page, 'FIESTA2026');
@@ -122,7 +111,7 @@ for (const size of SIZES)
       await expectAccessible(page, 'the first static section');
 
       await openSideMenu(page);
-      await expectAccessible(page, 'the side menu');
+      await expectAccessible(page, 'the side menu', sideMenu(page).list);
       await closeSideMenu(page);
 
       await openSection(page, 'Programa', /\/dynamic\/11$/);
@@ -142,15 +131,14 @@ for (const size of SIZES)
       await expect(albumCell(page, 'Ceremonia')).toBeVisible();
       await expectAccessible(page, 'the albums grid');
 
-      await albumCell(page, 'Ceremonia').click();
-      const detail = albumDetail(page);
+      const detail = await openAlbum(page, 'Ceremonia');
       await expect(detail.thumbnails.first()).toBeVisible();
-      await expectAccessible(page, 'an album');
+      await expectAccessible(page, 'an album', detail.root.locator('.album__headline'));
 
       await detail.cells.first().click();
       const viewer = photoViewer(page);
       await expect(viewer.image).toBeVisible();
-      await expectAccessible(page, 'the photo viewer');
+      await expectAccessible(page, 'the photo viewer', viewer.root.locator('.big-photo__position'));
       await viewer.close.click();
       await expect(viewer.root).toHaveCount(0);
       await detail.back.click();
@@ -164,22 +152,23 @@ for (const size of SIZES)
         .poll(() => service.push({ title: 'Bienvenida', body: 'La ceremonia empieza a las 18 h' }), { timeout: 10_000 })
         .toBeGreaterThan(0);
       await expect(page.locator('ion-alert.push-notice')).toBeVisible();
-      await expectAccessible(page, 'a push notice');
+      await expectAccessible(page, 'a push notice', page.locator('ion-alert.push-notice .alert-wrapper'));
       await page.locator('ion-alert.push-notice').getByRole('button', { name: 'OK' }).click();
 
       await openSideMenu(page);
       await menu(page).getByText('Cerrar Sesión').click();
       await expect(page.locator('ion-alert')).toBeVisible();
-      await expectAccessible(page, 'the logout question');
+      await expectAccessible(page, 'the logout question', page.locator('ion-alert .alert-wrapper'));
       await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
       await expect(page).toHaveURL(/\/home(\?|$)/);
 
-      await service.delay(1500);
+      // Long enough for the checks to run while the overlay is up, on a busy machine too.
+      await service.delay(4000);
       await submitCode(page, 'FIESTA2026');
       await expect(overlay(page)).toBeVisible();
-      await expectAccessible(page, 'the loading overlay');
+      await expectAccessible(page, 'the loading overlay', page.locator('ion-loading .loading-wrapper'));
       await service.delay(0);
-      await expect(codeScreen(page).welcome).toBeVisible();
+      await expect(codeScreen(page).welcome).toBeVisible({ timeout: 15_000 });
     });
   });
 
@@ -216,7 +205,7 @@ test.describe('names, alternatives and focus', () => {
     await openSideMenu(page);
     await expect(menu(page).getByRole('img', { name: EVENT_NAME })).toBeVisible();
     await expect(menu(page).getByRole('navigation', { name: 'Secciones del evento' })).toBeVisible();
-    await menu(page).locator('.side-menu__entry', { hasText: 'Fotos' }).click();
+    await sideMenu(page).entry('Fotos').click();
     await expect(page).toHaveURL(/\/fotos\/13$/);
 
     // An album's cover is decoration: the cell is named by the album's name alone.

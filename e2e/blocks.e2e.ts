@@ -1,5 +1,6 @@
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { TEST_EVENT_CODE, activeFrame, blockViews, enterEvent } from './support/sections';
+import { countdown } from './support/guest';
 
 test.describe('slider', () => {
   test('a slider of three images shows three dots and advances by itself', async ({ page, request }) => {
@@ -51,12 +52,11 @@ test.describe('countdown', () => {
   test('shows FALTAN on its band at the head of the content, then the time left', async ({ page, request }) => {
     await enterEvent(page, request);
     await page.goto('/dynamic/10');
-    const band = page.locator('app-countdown .countdown-band');
+    const { band, label, figure } = countdown(page);
     await expect(band).toBeVisible();
-    await expect(band.locator('.countdown-band__label')).toHaveText('FALTAN');
-    await expect(band.locator('.countdown-band__label')).toHaveCSS('font-family', /Bebas/);
-    await expect(band.locator('.countdown-band__label')).toHaveCSS('font-size', '25px');
-    const figure = band.locator('.countdown-band__figure');
+    await expect(label).toHaveText('FALTAN');
+    await expect(label).toHaveCSS('font-family', /Bebas/);
+    await expect(label).toHaveCSS('font-size', '25px');
     await expect(figure).toHaveText(/^40d 05h (29|30)m \d{2}s$/, { timeout: 3000 });
     await expect(figure).toHaveCSS('font-family', /Montserrat-Bold/);
     await expect(figure).toHaveCSS('font-size', '24px');

@@ -178,8 +178,7 @@ test.describe('a section of 10,000 blocks', () => {
         { timeout: 60_000, intervals: [200] },
       )
       .toBe(count);
-    const headings = await blockViews(page).locator('h3').allTextContents();
-    expect(headings).toEqual(
+    await expect(blockViews(page).locator('h3')).toHaveText(
       Array.from({ length: count }, (_, i) => i)
         .filter((i) => i % 4 !== 3)
         .map((i) => `Bloque ${i + 1}`),

@@ -278,6 +278,7 @@ for (const step of STEPS) {
   test.describe(`fault table: ${step.name}`, () => {
     for (const fault of FAULTS) {
       const outcome = expected(step, fault);
+
       test(`${fault}: "${outcome.message}", the overlay goes, and the next try works`, async ({
         page,
         service,

@@ -299,7 +299,10 @@ test.describe('survey answers under faults', () => {
     await expect.poll(async () => (await service.requestsTo(ANSWER_PATH)).length).toBe(1);
     await context.setOffline(true);
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
-    const moved = (await heading(page).textContent()) === MENU;
+    // The toast comes a moment after the overlay goes: the page has settled on the next question or on it.
+    const next = heading(page).filter({ hasText: MENU });
+    await expect(next.or(toast(page)).first()).toBeVisible();
+    const moved = await next.isVisible();
     const recorded = (await service.answers()).length;
     if (moved) expect(recorded).toBe(1);
     else await expect(toast(page)).toHaveText('No hay conexión a internet.');

@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +5,8 @@ import { brotliCompressSync } from 'node:zlib';
 import { Page } from '@playwright/test';
 import { ACCREDITATION, codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
-import { E2E_NATIVE, E2E_WWW, freePort } from './support/ports';
+import { serveApp } from './support/app-server';
+import { E2E_NATIVE, E2E_WWW } from './support/ports';
 import { accredit, seedStore, sessionRecordOf } from './support/session';
 
 const FIRST_SCREEN = '#first-screen';
@@ -104,14 +103,9 @@ test.describe('what the build ships', () => {
   });
 
   test("the phone apps' copy opens on the code screen with every file it asks for and no error", async ({ page, consoleErrors }) => {
-    const port = await freePort();
-    const server = spawn(process.execPath, ['e2e/support/static-server.mjs', join(phoneCopy, 'browser'), String(port)], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const server = await serveApp(`${E2E_NATIVE}/browser`);
     try {
-      await once(server.stdout!, 'data');
-      const origin = `http://127.0.0.1:${port}`;
+      const origin = server.url;
       const missing: string[] = [];
       page.on('response', (response) => void (response.status() >= 400 && missing.push(`${response.status()} ${response.url()}`)));
       page.on('requestfailed', (request) => void (request.url().startsWith(origin) && missing.push(`failed ${request.url()}`)));
@@ -123,7 +117,7 @@ test.describe('what the build ships', () => {
       // This server's origin is not one the event service allows: its push channel refuses it.
       expect(unexpectedErrors(consoleErrors).filter((text) => !text.includes('/__dev/push/stream'))).toEqual([]);
     } finally {
-      server.kill();
+      await server.stop();
     }
   });
 

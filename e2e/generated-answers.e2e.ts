@@ -145,6 +145,8 @@ test.describe('generated section documents on the static page', () => {
       await page.goto('/dynamic/15');
       await expect(blockViews(page).first().or(toast(page)).or(page.locator('app-section-frame ion-content')).first()).toBeAttached();
       await expect(overlay(page, 'Cargando')).toHaveCount(0, { timeout: 15_000 });
+      // A failure's toast comes a moment after the overlay goes.
+      if (!hasDrop(all) && 'failure' in expected) await expect(toast(page).first(), `sample ${i}`).toBeVisible();
       const shown = await toast(page).count();
       if (shown > 0) {
         const message = (await toast(page).first().textContent()) ?? '';

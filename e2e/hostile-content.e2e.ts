@@ -5,6 +5,7 @@ import { HOSTILE_SECTION_IDS, HOSTILE_URLS, PAYLOADS, dangerousNodes, isAppUrl, 
 import { PHOTOS_PATH, PHOTOS_SECTION, albumCells, albumDetail, answerNextAlbums, answerNextPhotos } from './support/photos';
 import { accredit } from './support/session';
 import { Json, activeFrame, answerNextSection, blockViews, enterEvent, overlay, sectionOf, toast, showSection } from './support/sections';
+import { openSideMenu, sideMenu } from './support/guest';
 
 // The app's Content-Security-Policy would stop most payloads by itself; these tests switch it off
 // so that what they measure is the app's own handling of hostile content.
@@ -19,8 +20,11 @@ async function tapEverything(page: Page): Promise<void> {
   for (let i = 0; i < (await views.count()); i++) {
     const view = views.nth(i);
     const target = view.locator('.code-block, img').first();
+    // A guest's finger lands on whatever is drawn there, covered or not.
+    // eslint-disable-next-line playwright/no-force-option
     if (await target.isVisible()) await target.click({ force: true, position: { x: 2, y: 2 } });
     const links = view.locator('a');
+    // eslint-disable-next-line playwright/no-force-option -- as above
     for (let j = 0; j < (await links.count()); j++) await links.nth(j).click({ force: true });
   }
 }
@@ -219,8 +223,8 @@ test.describe('hostile names', () => {
     // The stored session logs in by itself and goes through the menu trampoline with this template.
     await openApp(page);
     await expect(page).toHaveURL(/\/dynamic\/10$/);
-    await activeFrame(page).locator('ion-menu-button').click();
-    const entries = page.locator('ion-menu .side-menu__entry:not(.side-menu__entry--small)');
+    await openSideMenu(page);
+    const entries = sideMenu(page).root.locator('.side-menu__entry:not(.side-menu__entry--small)');
     await expect(entries).toHaveCount(PAYLOADS.length + 1);
     expect(await entries.evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()))).toEqual([
       first!['nombre'],
@@ -328,6 +332,7 @@ test.describe('hostile albums and photos', () => {
     const sent = (await service.requestsTo(PHOTOS_PATH)).at(-1)!;
     expect(JSON.parse(sent.fields.find(([name]) => name === 'data')![1])).toMatchObject({ album_id: PAYLOADS[2].text });
     const thumbnails = await detail.thumbnails.count();
+    // eslint-disable-next-line playwright/no-force-option -- a tap on each, wherever the next has drawn over it
     for (let i = 0; i < thumbnails; i++) await detail.thumbnails.nth(i).click({ force: true });
     await page.waitForTimeout(1000);
 

@@ -6,6 +6,7 @@ import { E2E_SERVICE_URL } from './support/ports';
 import { accredit } from './support/session';
 import { Json, answerNextSection, blockViews, enterEvent, overlay, sectionOf } from './support/sections';
 import { optionButtons } from './support/surveys';
+import { openSideMenu, sideMenu } from './support/guest';
 
 /** The longest main-thread task a guest may wait through without the page answering. */
 const LONGEST_TASK_MS = 200;
@@ -50,8 +51,8 @@ function expectResponsive(tasks: number[]): void {
 
 /** Opens the side menu and taps one of its entries. */
 async function tapMenuEntry(page: Page, name: string): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await page.locator('ion-menu .side-menu__entry', { hasText: name }).click();
+  await openSideMenu(page);
+  await sideMenu(page).entry(name).click();
 }
 
 /** What an element shows of a huge text: its start and "…" for the rest, in a box no taller than `maxHeight`. */
@@ -168,8 +169,8 @@ for (const [kind, text] of HUGE_TEXTS) {
         await codeScreen(page).toEvent.click();
         await expect(page).toHaveURL(/\/dynamic\/10$/, { timeout: 20_000 });
         await expect(overlay(page)).toHaveCount(0);
-        await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-        await expectCut(page.locator('ion-menu .side-menu__entry').nth(1), text, 120);
+        await openSideMenu(page);
+        await expectCut(sideMenu(page).entries.nth(1), text, 120);
       });
       expectResponsive(tasks);
     });

@@ -2,12 +2,13 @@ import { Page } from '@playwright/test';
 import { codeScreen, submitCode } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
 import { SECTION_PATH, activeFrame, blockViews, enterEvent, overlay, toast } from './support/sections';
+import { COUNTDOWN_FIGURE, countdown, enterWithCode, goIntoEvent, openSideMenu, readCountdown, sideMenu } from './support/guest';
 
 // Wherever a guest lands, a way on is in sight: the code screen, or a named menu button; the
 // side menu's last entry is within reach on a small phone; the countdown covers nothing and says
 // what it counts.
 
-const menu = (page: Page) => page.locator('ion-menu');
+const menu = (page: Page) => sideMenu(page).root;
 const menuButton = (page: Page) => activeFrame(page).getByRole('button', { name: 'Abrir el menú' });
 
 /** What a tap at the middle of `selector`'s first match hits, as "it" when that is the element or inside it. */
@@ -37,10 +38,10 @@ test.describe('a section address without a session', () => {
 
   test('after a logout, a section address opens the code screen too', async ({ page }) => {
     await openApp(page);
-    await submitCode(page, 'FIESTA2026');
-    await codeScreen(page).toEvent.click();
+    await enterWithCode(page, 'FIESTA2026');
+    await goIntoEvent(page);
     await expect(blockViews(page).first()).toBeAttached();
-    await menuButton(page).click();
+    await openSideMenu(page);
     await menu(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
     await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
     await expect(codeScreen(page).enter).toBeVisible();
@@ -70,7 +71,7 @@ test.describe('the menu button', () => {
     await expect(page).toHaveURL(/\/dynamic\/10$/);
     await expect(blockViews(page).first()).toBeAttached();
     await expect(menu(page)).toHaveCount(0);
-    await activeFrame(page).locator('ion-menu-button').click();
+    await openSideMenu(page);
     await expect(menu(page).getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
     await expect(menu(page).locator('.side-menu__entry').first()).toHaveText('Bienvenida');
   });
@@ -123,10 +124,10 @@ test.describe('the countdown', () => {
   test("leads the expo's first section without covering its heading", async ({ page, request }) => {
     await enterEvent(page, request, 'EXPO-2027');
     await page.goto('/dynamic/201');
-    const band = activeFrame(page).locator('.countdown-band');
+    const { band, figure } = countdown(page);
     const heading = activeFrame(page).getByRole('heading', { level: 1, name: 'Expo Innovación 2027' });
     await expect(heading).toBeVisible();
-    await expect(band.locator('.countdown-band__figure')).toBeVisible();
+    await expect(figure).toBeVisible();
     const bandBox = (await band.boundingBox())!;
     const blockBox = (await blockViews(page).nth(1).boundingBox())!;
     expect(blockBox.y).toBeGreaterThanOrEqual(bandBox.y + bandBox.height - 0.5);
@@ -137,12 +138,11 @@ test.describe('the countdown', () => {
     await page.clock.install();
     await enterEvent(page, request);
     await page.goto('/dynamic/10');
-    const figure = activeFrame(page).locator('.countdown-band__figure');
-    await expect(figure).toHaveText(/^\d+d \d+h \d+m \d+s$/);
+    const { figure, timer } = countdown(page);
+    await expect(figure).toHaveText(COUNTDOWN_FIGURE);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    const timer = activeFrame(page).getByRole('timer');
     await expect(timer).toHaveAttribute('aria-live', 'polite');
-    const [days, hours, minutes, seconds] = (await figure.textContent())!.match(/\d+/g)!.map(Number);
+    const { days, hours, minutes, seconds } = await readCountdown(page);
     expect([days, hours]).toEqual([40, 5]);
     const named = (m: number) => `Faltan 40 días, 5 horas y ${m} minutos`;
     await expect(timer).toHaveAccessibleName(named(minutes));

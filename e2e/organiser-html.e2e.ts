@@ -4,6 +4,8 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { PAYLOADS, pwned } from './support/hostile';
 import { E2E_SERVICE_URL } from './support/ports';
 import { Json, activeFrame, answerNextSection, blockViews, enterEvent, sectionOf, showSection } from './support/sections';
+import { openSideMenu, sideMenu } from './support/guest';
+import { untilImagesSettled } from './support/motion';
 
 /** An image the event service serves. */
 const IMAGE = `${E2E_SERVICE_URL}/media/boda-menu-logo.png`;
@@ -70,7 +72,7 @@ test.describe('a wide html block', () => {
       test(`at ${width} px, ${name} does not make the section scroll sideways`, async ({ page, request, service }) => {
         await page.setViewportSize({ width, height: 844 });
         await showSection(page, request, service, [html('<p>Arriba</p>'), html(markup), html('<p>Abajo</p>')]);
-        await page.waitForLoadState('networkidle');
+        await untilImagesSettled(page);
         expect(await sidewaysOverflow(page)).toEqual({ page: 0, content: 0 });
         for (let i = 0; i < 3; i++) {
           const view = await box(blockViews(page).nth(i));
@@ -192,8 +194,8 @@ test.describe('template and block images from other schemes', () => {
       await expect(page).toHaveURL(/\/dynamic\/10$/);
       await expect(blockViews(page)).toHaveCount(3);
       await expect(blockViews(page).nth(2)).toContainText('Texto');
-      await activeFrame(page).locator('ion-menu-button').click();
-      await expect(page.locator('ion-menu .side-menu__entry').first()).toBeVisible();
+      await openSideMenu(page);
+      await expect(sideMenu(page).entries.first()).toBeVisible();
 
       expect(await foreignAddresses(page)).toEqual([]);
       await expect(page.locator('ion-menu .side-menu__logo img')).toHaveCount(0);
@@ -373,7 +375,7 @@ test.describe('html blocks under the Content-Security-Policy', () => {
     await showSection(page, request, service, [html(handlers), ...PAYLOADS.map((p) => html(`<p>antes ${p.n}</p>${p.text}`))]);
     await expect(activeFrame(page).locator('.code-block').first()).toContainText('tocar');
     await activeFrame(page).locator('.code-block p').first().click();
-    await page.waitForLoadState('networkidle');
+    await untilImagesSettled(page);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
     expect(unexpectedErrors(consoleErrors)).toEqual([]);

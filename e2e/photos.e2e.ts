@@ -145,11 +145,13 @@ test.describe('photos section page', () => {
     service,
   }) => {
     await service.fault({ kind: 'refusal', count: 1, path: SECTION_PATH, code: 9, message: 'Ha ocurrido un error.' });
+    await page.clock.install();
     await enterEvent(page, request);
     await page.goto(`/fotos/${PHOTOS_SECTION}`);
     await expect(toast(page)).toHaveText('Ha ocurrido un error.');
     await expect(overlay(page)).toHaveCount(0);
-    await page.waitForTimeout(3500);
+    // Past the moment a failed fetch would return to the code screen.
+    await page.clock.runFor(3500);
     await expect(overlay(page, 'Actualizando')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/fotos/${PHOTOS_SECTION}$`));
     await expect(activeFrame(page).locator('ion-toolbar ion-menu-button')).toBeVisible();

@@ -1,15 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import { E2E_APP_PORT, E2E_APP_URL, E2E_SERVICE_PORT, E2E_SERVICE_URL, E2E_WWW } from './support/ports';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_BUILT_SERVICE_URL, E2E_PORT_PAIRS, E2E_WWW } from './support/ports';
 
-// One event service serves every test, and tests reset it and read its request log:
-// they run one at a time.
+// Tests reset the event service and read its request log: each worker has a service and an app
+// server of its own (its pair of E2E_PORTS), and runs one test at a time. The tests of one file
+// are spread over the workers too.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: `../test-results/e2e-output-${E2E_APP_PORT}`,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: E2E_PORT_PAIRS.length,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -27,21 +28,21 @@ export default defineConfig({
       args: [...QUIET_CHROMIUM_ARGS, '--disable-quic'],
     },
   },
-  webServer: [
+  webServer: E2E_PORT_PAIRS.flatMap(({ service, app }) => [
     {
       command: 'npx tsx server/main.ts',
       cwd: '..',
-      url: `${E2E_SERVICE_URL}/__dev/codes`,
-      env: { EVENT_SERVICE_PORT: String(E2E_SERVICE_PORT), APP_ORIGINS: E2E_APP_URL },
+      url: `http://127.0.0.1:${service}/__dev/codes`,
+      env: { EVENT_SERVICE_PORT: String(service), APP_ORIGINS: `http://127.0.0.1:${app}` },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `node e2e/support/static-server.mjs ${E2E_WWW} ${E2E_APP_PORT}`,
+      command: `node e2e/support/static-server.mjs ${E2E_WWW} ${app} ${E2E_BUILT_SERVICE_URL} http://127.0.0.1:${service}`,
       cwd: '..',
-      url: E2E_APP_URL,
+      url: `http://127.0.0.1:${app}`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
-  ],
+  ]),
 });

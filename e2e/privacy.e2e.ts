@@ -2,6 +2,7 @@ import { Page, Request } from '@playwright/test';
 import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { E2E_SERVICE_URL } from './support/ports';
 import { seedStore } from './support/session';
+import { openSideMenu, sideMenu } from './support/guest';
 
 const HEADER_BACKGROUND = `${E2E_SERVICE_URL}/media/boda-header-fondo.png`;
 const HEADER_LOGO = `${E2E_SERVICE_URL}/media/boda-header-titulo.png`;
@@ -116,8 +117,8 @@ test.describe('privacy policy', () => {
     const sent = apiRequests(page);
 
     await context.setOffline(true);
-    await page.locator('ion-menu').evaluate((el: HTMLIonMenuElement) => el.open());
-    await page.locator('ion-menu').getByText('Políticas de Privacidad').click();
+    await openSideMenu(page);
+    await sideMenu(page).root.getByText('Políticas de Privacidad').click();
     await expect(page).toHaveURL(/\/politicas$/);
     await expect(screen(page)).toHaveCount(1);
     await expectEventToolbar(page);

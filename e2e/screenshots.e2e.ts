@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACCREDITATION, codeScreen, submitCode } from './support/access';
@@ -13,6 +13,7 @@ import { SECTION_PATH, activeFrame, answerNextSection, blockViews, enterEvent, o
 import { accredit, menuPath } from './support/session';
 import { heading, optionButtons } from './support/surveys';
 import { E2E_SERVICE_URL } from './support/ports';
+import { openAlbum, openSectionAt, openSideMenu, pageViewer, sideMenu, viewer } from './support/guest';
 
 // One picture per screen of the demo event. `npm run screenshots` writes them into
 // docs/screenshots (SCREENSHOTS_DIR); a plain test run writes them into test-results and still
@@ -273,13 +274,7 @@ async function albums(request: APIRequestContext): Promise<AlbumEntry[]> {
   return (await api(request, '/api/fotos/get_albumes', { token }))['albumes'] as AlbumEntry[];
 }
 
-const menu = (page: Page) => page.locator('ion-menu');
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await expect.poll(() => menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-  await expect(menu(page).locator('.side-menu__entries')).toBeVisible();
-}
+const menu = (page: Page) => sideMenu(page).root;
 
 /** The code screen's logo draws itself in about 1.3 s after it appears. */
 async function logoDrawn(page: Page): Promise<void> {
@@ -288,12 +283,11 @@ async function logoDrawn(page: Page): Promise<void> {
 }
 
 /** Opens a section page straight from its address and waits until its blocks are drawn. */
-async function openSection(page: Page, request: APIRequestContext, route: string): Promise<void> {
+/** Enters the event with CODE and opens the section at `route`, its toolbar logo drawn. */
+async function enterSectionAt(page: Page, request: APIRequestContext, route: string): Promise<void> {
   await enterEvent(page, request, CODE);
-  await page.goto(route);
+  await openSectionAt(page, route);
   await expect(activeFrame(page).locator('.event-toolbar__logo')).toBeVisible();
-  await expect(blockViews(page).first()).toBeAttached();
-  await expect(overlay(page)).toHaveCount(0);
 }
 
 test.use({ viewport: { width: WIDTH, height: HEIGHT } });
@@ -302,15 +296,17 @@ test.beforeAll(() => {
   // Pictures of screens that are no longer in the list go, so the folder shows only the current ones.
   mkdirSync(OUTPUT, { recursive: true });
   for (const file of readdirSync(OUTPUT)) {
-    if (/^\d{2}-[a-z0-9-]+\.png$/.test(file) && !names.includes(file.slice(0, -4))) rmSync(join(OUTPUT, file));
+    if (/^\d{2}-[a-z0-9-]+\.png$/.test(file) && !names.includes(file.slice(0, -4))) rmSync(join(OUTPUT, file), { force: true });
   }
 });
 
 test.describe('screenshots of the demo event', () => {
   let clock: FrozenClock;
+
   test.beforeEach(async ({ page }) => {
     clock = await FrozenClock.install(page);
   });
+
   test.afterEach(async ({ consoleErrors }) => {
     expect(unexpectedErrors(consoleErrors)).toEqual([]);
   });
@@ -349,7 +345,7 @@ test.describe('screenshots of the demo event', () => {
 
   for (const { section, name, slider } of SHOT.sections) {
     test(name, async ({ page, request }) => {
-      await openSection(page, request, `/dynamic/${section.id}`);
+      await enterSectionAt(page, request, `/dynamic/${section.id}`);
       await expect(blockViews(page)).toHaveCount(blockKinds(section.id).filter((kind) => SHOWN_KINDS.includes(kind)).length);
       if (blockKinds(section.id).includes('countdown') && clock.countdownMs !== undefined) {
         // One second after the band is drawn it shows the time left by the page's clock, which stands still.
@@ -397,9 +393,8 @@ test.describe('screenshots of the demo event', () => {
   async function openFirstAlbum(page: Page, request: APIRequestContext): Promise<string> {
     const album = (await albums(request)).find((a) => a.cantidad_fotos > 0 && a.nombre !== 'Mis Fotos');
     if (!album) throw new Error('the demo event has no album with photos');
-    await openSection(page, request, `/fotos/${photosSection!.id}`);
-    await albumCells(page).filter({ hasText: album.nombre }).first().click();
-    await expect(albumDetail(page).headline).toHaveText(album.nombre);
+    await enterSectionAt(page, request, `/fotos/${photosSection!.id}`);
+    await expect((await openAlbum(page, album.nombre)).headline).toHaveText(album.nombre);
     await expect(albumDetail(page).thumbnails.first()).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     return album.nombre;
@@ -407,7 +402,7 @@ test.describe('screenshots of the demo event', () => {
 
   test(SHOT.albums, async ({ page, request }) => {
     const listed = await albums(request);
-    await openSection(page, request, `/fotos/${photosSection.id}`);
+    await enterSectionAt(page, request, `/fotos/${photosSection.id}`);
     await expect(albumCells(page).locator('.albums__name')).toHaveText(listed.map((a) => a.nombre));
     await shoot(page, clock, SHOT.albums);
   });
@@ -432,11 +427,10 @@ test.describe('screenshots of the demo event', () => {
     await openFirstAlbum(page, request);
     const count = await albumDetail(page).cells.count();
     await albumDetail(page).cells.first().click();
-    const viewer = photoViewer(page);
-    await expect(viewer.image).toBeVisible();
-    await viewer.root.getByRole('button', { name: 'Foto siguiente' }).click();
-    await expect(viewer.root.locator('.big-photo__position')).toHaveText(`2 de ${count}`);
-    await expect(viewer.image).toHaveCSS('opacity', '1');
+    const shown = viewer(page);
+    await expect(shown.image).toBeVisible();
+    expect(await pageViewer(page, 'next')).toEqual({ index: 2, count });
+    await expect(shown.image).toHaveCSS('opacity', '1');
     await shoot(page, clock, SHOT.photoNext);
   });
 
@@ -479,7 +473,7 @@ test.describe('screenshots of the demo event', () => {
   });
 
   test(SHOT.logout, async ({ page, request }) => {
-    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    await enterSectionAt(page, request, `/dynamic/${staticSections[0].id}`);
     await openSideMenu(page);
     await menu(page).getByText('Cerrar Sesión').click();
     const dialog = page.locator('ion-alert');
@@ -495,7 +489,7 @@ test.describe('screenshot at 200 % zoom', () => {
 
   test(SHOT.zoomed, async ({ page, request, consoleErrors }) => {
     const clock = await FrozenClock.install(page);
-    await openSection(page, request, `/dynamic/${staticSections[0].id}`);
+    await enterSectionAt(page, request, `/dynamic/${staticSections[0].id}`);
     if (blockKinds(staticSections[0].id).includes('countdown') && clock.countdownMs !== undefined) {
       const figure = activeFrame(page).locator('.countdown-band__figure');
       await figure.waitFor();
@@ -548,7 +542,7 @@ test.describe('long names fit their screens', () => {
       service,
       listed.map((album, i) => ({ ...album, nombre: names[i] })),
     );
-    await openSection(page, request, `/fotos/${photosSection.id}`);
+    await enterSectionAt(page, request, `/fotos/${photosSection.id}`);
     await expect(albumCells(page).locator('.albums__name')).toHaveText(names);
     expect(await layoutFaults(page)).toEqual([]);
     await albumCells(page).nth(1).click();
@@ -603,7 +597,9 @@ function unreadableQrVideo(): string {
     for (let i = start + 'FRAME\n'.length; i < start + 'FRAME\n'.length + luma; i++) video[i] = 251 - video[i];
   }
   const file = source.replace(/\.y4m$/, '-inverted.y4m');
-  writeFileSync(file, video);
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, video);
+  renameSync(partial, file);
   return file;
 }
 

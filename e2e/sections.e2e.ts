@@ -85,6 +85,7 @@ test.describe('static section page', () => {
   });
 
   test('offline, a section shows "No hay conexión a internet." and stays', async ({ page, request, context }) => {
+    await page.clock.install();
     const session = await enterEvent(page, request);
     await openThroughMenu(page, session.template);
     await expect(page).toHaveURL(/\/dynamic\/10$/);
@@ -96,7 +97,8 @@ test.describe('static section page', () => {
     await expect(page).toHaveURL(/\/dynamic\/16$/);
     await expect(toast(page)).toHaveText('No hay conexión a internet.');
     await expect(overlay(page)).toHaveCount(0);
-    await page.waitForTimeout(3500);
+    // Past the moment a failed fetch would return to the code screen.
+    await page.clock.runFor(3500);
     await expect(page).toHaveURL(/\/dynamic\/16$/);
     await expect(activeFrame(page).locator('ion-toolbar')).toBeVisible();
     await expect(blockViews(page)).toHaveCount(0);

@@ -3,6 +3,7 @@ import { codeScreen, submitCode } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
 import { E2E_SERVICE_URL } from './support/ports';
 import { storeEntry } from './support/session';
+import { untilImagesSettled } from './support/motion';
 
 const DEV_KEY = readFileSync(new URL('../server/demo/dev-api-key.txt', import.meta.url), 'utf8').trim();
 
@@ -32,7 +33,7 @@ test.describe('content security policy', () => {
     await expect(page.locator('.section-frame__blocks > *').first()).toBeAttached();
     // The carousel's code arrives as a chunk of its own and must run under the policy.
     await expect(page.locator('swiper-container').first().locator('.swiper-pagination-bullet')).toHaveCount(3);
-    await page.waitForLoadState('networkidle');
+    await untilImagesSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
 
     const injected = await page.evaluate(() => {

@@ -3,6 +3,7 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { codeScreen, submitCode } from './support/access';
 import { enterEvent } from './support/sections';
 import { menuPath, seedStore, storeKeys } from './support/session';
+import { openSideMenu, sideMenu } from './support/guest';
 
 const TEMPLATE = {
   menu: {
@@ -16,12 +17,7 @@ const TEMPLATE = {
   },
 };
 
-const menu = (page: Page) => page.locator('ion-menu');
-
-async function openSideMenu(page: Page): Promise<void> {
-  await menu(page).evaluate((el: HTMLIonMenuElement) => el.open());
-  await expect(menu(page).locator('.side-menu__entries')).toBeVisible();
-}
+const menu = (page: Page) => sideMenu(page).root;
 
 test.describe('side menu', () => {
   test('before any template and without a session shows only the privacy entry and the banner', async ({ page, consoleErrors }) => {

@@ -182,13 +182,15 @@ test.describe('survey section that cannot be shown', () => {
 
   for (const [name, message, arrange] of cases) {
     test(`${name} shows "${message}" and the page stays, without "Actualizando"`, async ({ page, request, service }) => {
+      await page.clock.install();
       await enterEvent(page, request);
       await arrange(service);
       await page.goto('/encuesta/12');
 
       await expect(toast(page)).toHaveText(message);
       await expect(overlay(page)).toHaveCount(0);
-      await page.waitForTimeout(3500);
+      // Past the moment a failed fetch would return to the code screen.
+      await page.clock.runFor(3500);
       await expect(overlay(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/encuesta\/12$/);
       await expect(activeFrame(page).locator('ion-toolbar')).toBeVisible();
@@ -216,7 +218,8 @@ test.describe('option buttons', () => {
     await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(first).toHaveCSS('background-color', 'rgb(142, 65, 98)');
     await expect(first).toHaveCSS('text-transform', 'uppercase');
-    expect(await first.innerText()).toBe('SÍ, ALLÍ ESTARÉ');
+    // As drawn, in capitals.
+    await expect(first).toHaveText('SÍ, ALLÍ ESTARÉ', { useInnerText: true });
     const box = (await first.boundingBox())!;
     expect(box.width).toBeGreaterThan(300);
     expect(Number.parseFloat(await first.evaluate((b) => getComputedStyle(b).borderTopLeftRadius))).toBeGreaterThanOrEqual(box.height / 2);

@@ -5,6 +5,7 @@ import { expect, openApp, test, unexpectedErrors } from './support/fixtures';
 import { PHOTOS_PATH, PHOTOS_SECTION, albumCell, albumDetail, photoViewer } from './support/photos';
 import { activeFrame, enterEvent, overlay, toast } from './support/sections';
 import { ANSWER_PATH, option } from './support/surveys';
+import { readCountdown } from './support/guest';
 
 /** The pages the page area holds, in order, with whether each is the one on screen. */
 function outletPages(page: Page) {
@@ -66,7 +67,7 @@ test.describe('side menu under rapid taps', () => {
       await expect(page.locator('app-countdown')).toHaveCount(countdowns);
       await page.waitForTimeout(1500);
       await expect(page).toHaveURL(url);
-      expect((await outletPages(page)).length).toBe(1);
+      expect(await outletPages(page)).toHaveLength(1);
 
       // The back button leads to a section opened before it, never to the way in.
       await page.goBack();
@@ -157,22 +158,15 @@ test.describe('a double tap is one action', () => {
 });
 
 test.describe('the countdown after the phone slept', () => {
-  const seconds = (figure: string) => {
-    const [d, h, m, s] = figure.match(/\d+/g)!.map(Number);
-    return ((d * 24 + h) * 60 + m) * 60 + s;
-  };
-
   test('an hour of sleep between two ticks shows the real time left', async ({ page, request }) => {
     await page.clock.install();
     await enterEvent(page, request);
     await page.goto('/dynamic/10');
-    const figure = page.locator('app-countdown .countdown-band__figure');
-    await expect(figure).toHaveText(/^\d+d \d{2}h \d{2}m \d{2}s$/);
-    const before = seconds((await figure.textContent())!);
+    const before = (await readCountdown(page)).total;
     // Timers that fell due while asleep run once when the phone wakes.
     await page.clock.fastForward('01:00:00');
-    await expect.poll(async () => before - seconds((await figure.textContent())!)).toBeGreaterThanOrEqual(3600);
-    expect(before - seconds((await figure.textContent())!)).toBeLessThan(3605);
+    await expect.poll(async () => before - (await readCountdown(page)).total).toBeGreaterThanOrEqual(3600);
+    expect(before - (await readCountdown(page)).total).toBeLessThan(3605);
   });
 });
 

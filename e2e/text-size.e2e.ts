@@ -5,6 +5,7 @@ import { LARGE_SIZES, animationsDone, layoutFaults, setDefaultFontSize } from '.
 import { albumCell, albumDetail, albumCells } from './support/photos';
 import { activeFrame, blockViews, enterEvent, overlay } from './support/sections';
 import { optionButtons } from './support/surveys';
+import { enterWithCode, goIntoEvent, openAlbum, openSectionAt, openSideMenu, sideMenu } from './support/guest';
 
 // Every screen of the demo events at the sizes a guest who needs larger text reads them: no line
 // cut, covered or off the screen, no word broken that fits a line, nothing scrolling sideways, and
@@ -61,17 +62,6 @@ async function expectReachable(page: Page, name: string, control = page.getByRol
   expect(hit, `what a tap on "${name}" reaches`).toBe('it');
 }
 
-async function openSideMenu(page: Page): Promise<void> {
-  await activeFrame(page).getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-}
-
-async function openSection(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await expect(blockViews(page).first()).toBeAttached();
-  await expect(overlay(page)).toHaveCount(0);
-}
-
 for (const size of LARGE_SIZES) {
   test.describe(size.name, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
@@ -106,14 +96,14 @@ for (const size of LARGE_SIZES) {
     ]) {
       test(what, async ({ page, request }) => {
         await enterEvent(page, request);
-        await openSection(page, path);
+        await openSectionAt(page, path);
         expect(await faultsWhileScrolling(page)).toEqual([]);
       });
     }
 
     test("the expo's first section, whose countdown leads the page", async ({ page, request }) => {
       await enterEvent(page, request, 'EXPO-2027');
-      await openSection(page, '/dynamic/201');
+      await openSectionAt(page, '/dynamic/201');
       await expect(activeFrame(page).locator('.countdown-band__figure')).toBeVisible();
       expect(await faultsWhileScrolling(page)).toEqual([]);
     });
@@ -121,12 +111,12 @@ for (const size of LARGE_SIZES) {
     test('the side menu, down to its last entry', async ({ page }) => {
       // The side menu lists the sections of a template the code screen announced.
       await openApp(page);
-      await submitCode(page, 'FIESTA2026');
-      await codeScreen(page).toEvent.click();
+      await enterWithCode(page, 'FIESTA2026');
+      await goIntoEvent(page);
       await expect(blockViews(page).first()).toBeAttached();
       await expect(overlay(page)).toHaveCount(0);
       await openSideMenu(page);
-      await expect(page.locator('ion-menu .side-menu__entry', { hasText: 'Confirma tu asistencia' })).toBeVisible();
+      await expect(sideMenu(page).entry('Confirma tu asistencia')).toBeVisible();
       await animationsDone(page);
       expect(await layoutFaults(page)).toEqual([]);
       await expectReachable(page, 'Cerrar Sesión', page.locator('ion-menu').getByRole('button', { name: 'Cerrar Sesión' }));
@@ -149,8 +139,7 @@ for (const size of LARGE_SIZES) {
       await expect(albumCells(page).first()).toBeVisible();
       await expect(overlay(page)).toHaveCount(0);
       expect(await faultsWhileScrolling(page)).toEqual([]);
-      await albumCell(page, 'Ceremonia').click();
-      await expect(albumDetail(page).thumbnails.first()).toBeVisible();
+      await expect((await openAlbum(page, 'Ceremonia')).thumbnails.first()).toBeVisible();
       await animationsDone(page);
       expect(await layoutFaults(page)).toEqual([]);
       await expectReachable(page, 'Volver', albumDetail(page).back);

@@ -1,63 +1,39 @@
-import { ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { Page, Response, chromium } from '@playwright/test';
 import { codeScreen } from './support/access';
 import { expect, test, unexpectedErrors } from './support/fixtures';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import { E2E_APP_URL, E2E_SERVICE_URL, E2E_WWW, freePort } from './support/ports';
+import { serveApp } from './support/app-server';
+import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
 import { activeFrame } from './support/sections';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The other browser tests run without the service worker; these are about it.
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker controls the page and has every file of the app's version. */
+/**
+ * Waits until the service worker controls the page and its caches hold every file that
+ * ngsw.json lists: only then does the app open without its server.
+ */
 async function untilServedOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
-    .toMatch(/Driver state: NORMAL/);
-  await expect.poll(async () => page.evaluate(async () => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
-  // The first version's files are all fetched once the worker reports it as the latest one.
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
-    .toMatch(/Latest manifest hash: [0-9a-f]{40}/);
+  await expect.poll(async () => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
   await expect
     .poll(
       async () =>
         page.evaluate(async () => {
-          const names = await caches.keys();
-          let files = 0;
-          for (const name of names.filter((n) => /:assets:app:cache$/.test(n))) files += (await (await caches.open(name)).keys()).length;
-          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass')).json()) as { assetGroups: { name: string; urls: string[] }[] };
-          return files >= manifest.assetGroups.find((group) => group.name === 'app')!.urls.length;
+          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass')).json()) as { assetGroups: { urls: string[] }[] };
+          const missing: string[] = [];
+          for (const url of manifest.assetGroups.flatMap((group) => group.urls)) {
+            if (!(await caches.match(new URL(url, location.origin).href))) missing.push(url);
+          }
+          return missing;
         }),
-      { timeout: 20_000 },
+      { timeout: 20_000, message: "files of ngsw.json not yet in the worker's caches" },
     )
-    .toBe(true);
-}
-
-/** The built app on its own static server, so the test can take that server away. */
-async function ownServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['e2e/support/static-server.mjs', E2E_WWW, String(port)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await once(child.stdout!, 'data');
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill();
-      await once(child, 'exit');
-    },
-  };
+    .toEqual([]);
+  expect(await page.evaluate(async () => (await fetch('/ngsw/state')).text())).toMatch(/Driver state: NORMAL/);
 }
 
 test.describe('the installable web app', () => {
@@ -94,7 +70,8 @@ test.describe('the installable web app', () => {
   });
 
   test("after one visit the code screen opens with the app's server gone, fonts and images included", async ({ page, consoleErrors }) => {
-    const server = await ownServer();
+    // Its own server, so that the test can take it away.
+    const server = await serveApp();
     try {
       await page.goto(`${server.url}/home`);
       await expect(codeScreen(page).field).toBeVisible();

@@ -4,11 +4,19 @@ import { DevService } from './dev-service';
 /** Messages the app may leave in the console on purpose. */
 const EXPECTED_ERRORS = [/No existe la pagina\./];
 
-export const test = base.extend<{ service: DevService; consoleErrors: string[] }>({
-  service: async ({ request }, use) => {
-    const service = new DevService(request);
-    await service.reset();
-    await use(service);
+export const test = base.extend<{ service: DevService; consoleErrors: string[]; freshService: void }>({
+  // A worker's tests share its event service one after the other, from any file: each test starts
+  // on the demo event without the faults, delay, answers and request log of the one before.
+  freshService: [
+    async ({ request }, use) => {
+      await new DevService(request).reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  service: async ({ request, freshService }, use) => {
+    void freshService;
+    await use(new DevService(request));
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

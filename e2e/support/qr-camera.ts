@@ -10,7 +10,6 @@ import { fakeCameraArgs } from './qr-video';
  */
 export const cameraTest = test.extend<{ cameraVideo: string; cameraPage: Page; cameraErrors: string[] }>({
   cameraVideo: ['', { option: true }],
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern, and this one has none
   cameraErrors: async ({}, use) => {
     await use([]);
   },

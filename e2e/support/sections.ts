@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { DevService } from './dev-service';
 import { E2E_SERVICE_URL } from './ports';
-import { accredit, seedStore, sessionRecordOf } from './session';
+import { accredit, menuPath, seedStore, sessionRecordOf } from './session';
 
 export const SECTION_PATH = '/api/secciones/get_seccion';
 
@@ -51,10 +51,8 @@ export async function answerNextSection(service: DevService, seccion: unknown): 
   await service.fault({ kind: 'raw', count: 1, path: SECTION_PATH, body: JSON.stringify({ success: true, data: { seccion } }) });
 }
 
-/** The menu trampoline's path for `template`: it announces the template and opens its first section. */
-export function menuPath(template: Json): string {
-  return `/menu/${encodeURIComponent(JSON.stringify(template))}`;
-}
+// The menu trampoline's path for a template: it announces the template and opens its first section.
+export { menuPath } from './session';
 
 /**
  * Opens the menu trampoline as the code screen does, by navigating inside the running app: the
