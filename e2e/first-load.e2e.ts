@@ -53,7 +53,7 @@ async function prefetchSpan(page: Page, expected: readonly string[]): Promise<nu
  */
 const PHONE_ONLY = [
   // Capacitor plugins' browser stand-ins: the browser build uses its own versions of these services.
-  /\b(FileTransferWeb|FilesystemWeb|ShareWeb|DeviceWeb|AppLauncherWeb|BrowserWeb|SplashScreenWeb|SecureStorageWeb|SecureStorageNative)\b/,
+  /\b(FileTransferWeb|FilesystemWeb|ShareWeb|DeviceWeb|AppWeb|AppLauncherWeb|BrowserWeb|SplashScreenWeb|SecureStorageWeb|SecureStorageNative)\b/,
   // Push and analytics through Firebase, the ML Kit scanner.
   /\bFirebaseMessaging\b|\bFirebaseAnalytics\b|\bMlkitQrScanner\b|\bBarcodeFormat\b|`CODE_128`/,
   // Ionic's helpers for apps in a phone's shell: status-bar taps and input shims.
@@ -100,6 +100,8 @@ test.describe('code fetched ahead of the guest', () => {
     const chromiumPage = await browser.newPage();
     await chromiumPage.goto('/home');
     await expect(codeScreen(chromiumPage).field).toBeVisible();
+    // What Chromium's idle prefetch fetches is the set to expect; the network going quiet is its end.
+    // eslint-disable-next-line playwright/no-networkidle
     await chromiumPage.waitForLoadState('networkidle');
     const expected = Object.keys(await scriptArrivals(chromiumPage));
     const withIdle = await prefetchSpan(chromiumPage, expected);
@@ -262,7 +264,8 @@ test.describe("the code screen's logo", () => {
   const animatedProperties = (page: Page) =>
     page.evaluate(() =>
       document
-        .querySelector('#first-screen [aria-label="Quillora"], #first-screen img[alt="Quillora"]')!
+        // The first paint's logo, or the app's copy of it once the app has taken the screen over.
+        .querySelector('.code-entry__logo[aria-label="Quillora"]')!
         .getAnimations({ subtree: true })
         .map((animation) =>
           [...new Set((animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)))]

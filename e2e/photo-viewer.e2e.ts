@@ -103,6 +103,8 @@ test.describe('photo viewer moving through an album', () => {
     await expectCeremonia(v, service, 1);
     await expect(v.previous).toBeDisabled();
     await page.keyboard.press('ArrowLeft');
+    // A tap on the dimmed first-photo arrow must do nothing; Playwright would wait for it to be enabled.
+    // eslint-disable-next-line playwright/no-force-option
     await v.previous.click({ force: true });
     await expectCeremonia(v, service, 1);
 

@@ -58,7 +58,7 @@ test.describe('a section that could not be loaded offline is drawn at one tap on
         await expect(failedLine(page)).toHaveCount(0);
         await expect(retryButton(page)).toHaveCount(0);
         await expect(overlay(page)).toHaveCount(0);
-        expect((await service.requestsTo(SECTION_PATH)).length).toBe(asked + 1);
+        expect(await service.requestsTo(SECTION_PATH)).toHaveLength(asked + 1);
         await expect(page).toHaveURL(section.path);
       });
     }
