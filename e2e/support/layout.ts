@@ -311,7 +311,9 @@ export async function layoutFindings(page: Page, { scrolled = false } = {}): Pro
         found('outside', `runs from ${Math.round(off.left)} to ${Math.round(off.right)} px, off the ${width} px screen`, off);
         continue;
       }
-      const covered = lines.find((line) => coverOf(owner, line));
+      // Text that takes no pointer events is never what a point hits: only a control over it shows.
+      const hitTested = ownStyle.pointerEvents !== 'none';
+      const covered = hitTested ? lines.find((line) => coverOf(owner, line)) : undefined;
       if (covered) {
         found('under', `is hidden under ${label(coverOf(owner, covered)!)}`, covered);
         continue;
