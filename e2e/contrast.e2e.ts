@@ -76,6 +76,7 @@ test.describe('texts the app writes over the section background', () => {
       const status = activeFrame(page).locator('app-boton-encuesta [role="status"]');
       await expect(status).toHaveText('Respuesta enviada');
       await expect(overlay(page)).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('survey.png') });
       expect(await contrastOn(status, hex), '"Respuesta enviada"').toBeGreaterThanOrEqual(4.5);
 
       await answerNextSection(service, { ...(await sectionOf(request, session, 13)), fondo_url: backdrop });
@@ -86,6 +87,7 @@ test.describe('texts the app writes over the section background', () => {
       await albumCell(page, 'Ceremonia').click();
       const album = albumDetail(page);
       await expect(album.empty).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('album.png') });
       expect(await contrastOn(album.headline, hex), "the album's name").toBeGreaterThanOrEqual(4.5);
       expect(await contrastOn(album.empty, hex), '"Este álbum todavía no tiene fotos."').toBeGreaterThanOrEqual(4.5);
     });
