@@ -37,18 +37,28 @@ export class CodeComponent extends BaseComponent<CodeData> implements OnInit {
   protected readonly linkLabel = signal<string | undefined>(undefined);
   /** A block of pictures only is named by `linkLabel` instead of by its text. */
   protected readonly hasText = signal(false);
+  /**
+   * A link for the keyboard and screen readers: a block that leads somewhere, unless its markup
+   * holds links of its own, which take the keyboard themselves (a link inside a link is lost on
+   * screen readers).
+   */
+  protected readonly isLink = signal(false);
 
   ngOnInit(): void {
     const record = this.data() ?? {};
     this.markup.nativeElement.append(this.sanitizer.fragment(record.html));
     if (typeof record.font_color === 'string' && record.font_color !== '') this.color = record.font_color;
     this.hasText.set(this.markup.nativeElement.textContent.trim() !== '');
-    void describeLink(record.link, this.templateUtils, (label) => this.linkLabel.set(label));
+    const ownLinks = this.markup.nativeElement.querySelector('a[href]') !== null;
+    void describeLink(record.link, this.templateUtils, (label) => {
+      this.linkLabel.set(label);
+      this.isLink.set(!ownLinks);
+    });
   }
 
   /** Enter and Space on the block itself follow its link, as a tap does; a link of the markup keeps its own keys. */
   protected onKey(event: KeyboardEvent): void {
-    if (!this.linkLabel() || event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (!this.isLink() || event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     event.preventDefault();
     if (!event.repeat) this.onClick();
