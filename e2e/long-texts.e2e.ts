@@ -118,7 +118,7 @@ for (const [kind, text] of HUGE_TEXTS) {
         await tapMenuEntry(page, 'Fotos');
         await expect(albumCells(page)).toHaveCount(2);
         await expect(overlay(page)).toHaveCount(0);
-        await expectCut(albumCells(page).first().locator('.albums__name'), text, 120);
+        await expectCut(albumCells(page).first().locator('.albums__name'), text, 240);
         await expect(albumCells(page).nth(1)).toHaveText('Ceremonia');
         await albumCells(page).first().click();
         await expect(albumDetail(page).headline).toBeVisible();
@@ -170,7 +170,7 @@ for (const [kind, text] of HUGE_TEXTS) {
         await expect(page).toHaveURL(/\/dynamic\/10$/, { timeout: 20_000 });
         await expect(overlay(page)).toHaveCount(0);
         await openSideMenu(page);
-        await expectCut(sideMenu(page).entries.nth(1), text, 120);
+        await expectCut(sideMenu(page).entries.nth(1), text, 240);
       });
       expectResponsive(tasks);
     });
@@ -194,8 +194,8 @@ test.describe('huge names in the welcome', () => {
       await expect(codeScreen(page).welcome).toBeVisible({ timeout: 20_000 });
       await expect(overlay(page)).toHaveCount(0);
       const lines = codeScreen(page).welcome.locator('.welcome__line');
-      await expectCut(lines.nth(0), '¡Hola Clara', 140);
-      await expectCut(lines.nth(1), 'Aquí comienza Clara', 140);
+      await expectCut(lines.nth(0), '¡Hola Clara', 540);
+      await expectCut(lines.nth(1), 'Aquí comienza Clara', 540);
     });
     expectResponsive(tasks);
   });

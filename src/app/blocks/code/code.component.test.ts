@@ -76,4 +76,65 @@ describe('CodeComponent', () => {
     expect(tap.defaultPrevented).toBe(true);
     expect(fakes.systemBrowser.opened).toEqual([]);
   });
+
+  describe('as a link for the keyboard and screen readers', () => {
+    const toDressCode = { html: '<p>Toca este texto</p>', link: { tipo: 'interno', seccion_id: 16 } };
+    const press = (block: HTMLElement, key: string, extra: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra });
+      block.dispatchEvent(event);
+      return event;
+    };
+
+    it.each([
+      ['Enter', 'Enter', {}, [16], true],
+      ['Space', ' ', {}, [16], true],
+      ['Enter held down', 'Enter', { repeat: true }, [], true],
+      ['Ctrl+Enter', 'Enter', { ctrlKey: true }, [], false],
+      ['Shift+Space', ' ', { shiftKey: true }, [], false],
+      ['Tab', 'Tab', {}, [], false],
+    ] as Array<[string, string, KeyboardEventInit, number[], boolean]>)(
+      '%s on the block follows its link as a tap does, or leaves it',
+      async (_, key, extra, followed, prevented) => {
+        const block = await show(toDressCode);
+        const event = press(block, key, extra);
+        expect(announced).toEqual(followed);
+        // Space would also scroll the page, and a held Enter would follow the link again and again.
+        expect(event.defaultPrevented).toBe(prevented);
+      },
+    );
+
+    it('is a link stop for Tab, named by its own text', async () => {
+      const block = await show(toDressCode);
+      expect(block.getAttribute('role')).toBe('link');
+      expect(block.getAttribute('tabindex')).toBe('0');
+      expect(block.hasAttribute('aria-label')).toBe(false);
+    });
+
+    it('is named by where it leads when it holds no text', async () => {
+      const block = await show({
+        html: '<img src="https://www.example.org/a.png">',
+        link: { tipo: 'externo', url: 'https://www.example.org/x' },
+      });
+      expect(block.getAttribute('aria-label')).toBe('Abrir www.example.org en el navegador');
+    });
+
+    it.each([
+      ['without a link', { html: '<p>Programa</p>' }],
+      ['with a link that leads nowhere', { html: '<p>Programa</p>', link: { tipo: 'otro' } }],
+      [
+        'whose markup holds links of its own',
+        {
+          html: '<p><a href="https://www.example.org/regalos">la lista</a></p>',
+          link: { tipo: 'externo', url: 'https://www.example.org/regalos' },
+        },
+      ],
+    ])('stays out of the way of the keyboard %s', async (_, record) => {
+      const block = await show(record);
+      expect(block.hasAttribute('role')).toBe(false);
+      expect(block.hasAttribute('tabindex')).toBe(false);
+      press(block, 'Enter');
+      expect(announced).toEqual([]);
+      expect(fakes.systemBrowser.opened).toEqual([]);
+    });
+  });
 });
