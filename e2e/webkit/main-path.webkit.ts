@@ -62,6 +62,7 @@ const ROUTES: Record<string, string> = { estatica: 'dynamic', encuesta: 'encuest
 const ACTIVE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const FRAME = `${ACTIVE} app-section-frame`;
 const BLOCKS = `${FRAME} .section-frame__blocks > *`;
+const ACCREDITATION = '/api/auth/acreditar_invitacion';
 const CODE_FIELD = 'app-codigo-invitacion input.code-entry__field';
 const MENU_BUTTON = `${ACTIVE} ion-menu-button`;
 const MENU_ENTRY = 'ion-menu .side-menu__entry';
@@ -274,7 +275,7 @@ describe("the guest's main path in WebKit", () => {
   });
 
   step("a wrong code shows the service's refusal in a toast", async () => {
-    const refusal = await api('/api/auth/acreditar_invitacion', { api_key: apiKey(), data: '{"codigo_invitacion":"NO-EXISTE"}' });
+    const refusal = await api(ACCREDITATION, { api_key: apiKey(), data: '{"codigo_invitacion":"NO-EXISTE"}' });
     assert.equal(refusal.success, false);
     await page.type(CODE_FIELD, 'NO-EXISTE');
     await page.tap('ion-button', 'INGRESAR');
@@ -415,9 +416,7 @@ describe("the guest's main path in WebKit", () => {
   let albumName = '';
   let photoCount = 0;
   step('the albums, and an album', async () => {
-    const { token } = (
-      await api('/api/auth/acreditar_invitacion', { api_key: apiKey(), data: JSON.stringify({ codigo_invitacion: CODE }) })
-    ).data as {
+    const { token } = (await api(ACCREDITATION, { api_key: apiKey(), data: JSON.stringify({ codigo_invitacion: CODE }) })).data as {
       token: string;
     };
     const { albumes } = (await api('/api/fotos/get_albumes', { token })).data as { albumes: { nombre: string; cantidad_fotos: number }[] };
@@ -526,12 +525,15 @@ describe("the guest's main path in WebKit", () => {
   });
 
   step('offline, a code shows "No hay conexión a internet."; back online it enters', async () => {
+    const accreditations = async () =>
+      ((await (await fetch(`${service.url}/__dev/requests`)).json()) as { path: string }[]).filter((r) => r.path === ACCREDITATION).length;
+    const before = await accreditations();
     await page.type(CODE_FIELD, CODE);
     // The proxy drops the service's connections, and the page hears from the system that it is
     // offline, as a phone that lost its network would.
     proxy.setCut(true);
     await page.run(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
       dispatchEvent(new Event('offline'));
     });
     try {
@@ -539,18 +541,22 @@ describe("the guest's main path in WebKit", () => {
       await page.waitFor('the toast', toastsAre, [['No hay conexión a internet.']], 15_000);
       await screenIsClean('the code screen offline');
       assert.equal(await page.run(countOf, '.welcome__text'), 0);
+      assert.equal(await accreditations(), before, 'a login reached the service through the cut line');
     } finally {
       proxy.setCut(false);
       await page.run(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+        // The browser's own reading is back.
+        delete (navigator as { onLine?: boolean }).onLine;
         dispatchEvent(new Event('online'));
       });
     }
+    assert.equal(await page.run(() => navigator.onLine), true);
     await page.tap('ion-button', 'INGRESAR');
     await page.waitFor('the welcome', textsAre, [
       '.welcome__line',
       [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`],
     ]);
+    assert.equal(await accreditations(), before + 1);
     await screenIsClean('the welcome after the line came back');
   });
 });
