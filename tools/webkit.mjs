@@ -114,6 +114,8 @@ if (process.env.WEBKIT_SKIP_BUILD !== '1' || !existsSync(join(root, outputPath, 
 }
 
 if (status === 0) {
+  // Pictures of failed steps, from this run only.
+  rmSync(join(root, 'test-results', 'webkit'), { recursive: true, force: true });
   mkdirSync(join(root, 'test-results'), { recursive: true });
   status = run(
     'xvfb-run',

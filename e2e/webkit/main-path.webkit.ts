@@ -26,8 +26,10 @@ const APP_PORT = Number(setting('WEBKIT_APP_PORT'));
 const WWW = resolve(ROOT, setting('WEBKIT_WWW'));
 const MINIBROWSER = setting('MINIBROWSER_PATH');
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-/** A phone's screen. */
-const SCREEN = { width: 390, height: 844 };
+/** A phone's screen; WEBKIT_SCREEN ("320x640") walks the path on another. */
+const [WIDTH, HEIGHT] = (process.env['WEBKIT_SCREEN'] || '390x844').split('x').map(Number);
+if (!(WIDTH > 0 && HEIGHT > 0)) throw new Error(`WEBKIT_SCREEN must read like 390x844, got "${process.env['WEBKIT_SCREEN']}"`);
+const SCREEN = { width: WIDTH, height: HEIGHT };
 
 type Json = Record<string, unknown>;
 interface MenuSection {
@@ -235,7 +237,7 @@ describe("the guest's main path in WebKit", () => {
     await service?.close();
   });
 
-  step('the window is a phone-sized one', async () => {
+  step(`the window is ${WIDTH} x ${HEIGHT}`, async () => {
     await page.open(APP_URL);
     const size = await page.run(() => ({ width: innerWidth, height: innerHeight }));
     assert.deepEqual(size, SCREEN);
@@ -282,6 +284,8 @@ describe("the guest's main path in WebKit", () => {
     await page.waitFor('the toast', toastsAre, [[refusal.message!]]);
     await screenIsClean('the toast');
     assert.equal(await page.run(countOf, '.welcome__text'), 0);
+    // It goes by itself.
+    await page.waitFor('the toast to go', (selector) => document.querySelectorAll(selector).length === 0, ['ion-toast'], 6_000);
   });
 
   step('a code opens the welcome', async () => {
