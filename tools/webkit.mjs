@@ -6,23 +6,12 @@
 // WEBKIT_SKIP_BUILD=1 reuses the build of the last run on the same ports; MINIBROWSER_PATH picks
 // another MiniBrowser than Debian's.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, releaseBuildLock, takeBuildLock } from './build-lock.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -61,55 +50,20 @@ const env = {
   MINIBROWSER_PATH: browser,
 };
 
-// The build writes its settings into src/environments; the browser tests' builds take the same lock.
-const lock = join(root, 'e2e', '.artifacts', 'build.lock');
-
-function isRunning(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function takeLock() {
-  mkdirSync(dirname(lock), { recursive: true });
-  for (let waited = 0; ; waited += 500) {
-    try {
-      mkdirSync(lock);
-      writeFileSync(join(lock, 'pid'), String(process.pid));
-      return;
-    } catch {
-      let owner = NaN;
-      try {
-        owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
-      } catch {
-        // The holder has not written its pid yet, or has just let go.
-      }
-      if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
-        rmSync(lock, { recursive: true, force: true });
-        continue;
-      }
-      if (waited === 0) console.log('Waiting for another browser-test build to finish...');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
-
 let status = 0;
 if (process.env.WEBKIT_SKIP_BUILD !== '1' || !existsSync(join(root, outputPath, 'browser', 'index.html'))) {
   // The app's requests to the service go through the proxy; its images come straight from the
-  // service, as from an image host of their own.
+  // service, as from an image host of their own. The build writes src/environments, which the
+  // browser tests' builds write too: one at a time.
   const buildEnv = { EVENT_SERVICE_URL: `http://127.0.0.1:${proxyPort}`, IMAGE_HOSTS: `http://127.0.0.1:${servicePort}` };
-  await takeLock();
+  await takeBuildLock();
   try {
     status = run('node', ['tools/write-environment.mjs'], buildEnv);
     if (status === 0) status = run('npx', ['ng', 'build', '--output-path', outputPath], buildEnv);
   } finally {
     // Leave the usual settings in place for `npm start` and the unit tests.
     run('node', ['tools/write-environment.mjs']);
-    rmSync(lock, { recursive: true, force: true });
+    releaseBuildLock();
   }
 }
 
