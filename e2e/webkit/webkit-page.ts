@@ -33,6 +33,8 @@ export class WebKitPage {
       webDriver.once('error', reject);
       webDriver.once('exit', (code) => reject(new Error(`WebKitWebDriver exited with ${code}`)));
     });
+    // Only the start waits on it; the driver's end after a quit is no failure.
+    exited.catch(() => undefined);
     try {
       await Promise.race([waitForDriver(port), exited]);
       const driver = await new Builder()
@@ -43,7 +45,6 @@ export class WebKitPage {
           'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen'] },
         })
         .build();
-      exited.catch(() => undefined);
       await driver.manage().window().setRect({ width, height });
       return new WebKitPage(driver, webDriver);
     } catch (error) {
