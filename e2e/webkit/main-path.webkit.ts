@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { startEventService, type RunningEventService } from '../../server/index.ts';
 import { layoutFaultsInPage } from '../support/layout';
 import { CutProxy } from './cut-proxy';
-import { addErrorCapture, untolerated } from './page-errors';
+import { addErrorCapture } from './page-errors';
 import { WebKitPage } from './webkit-page';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -175,7 +175,7 @@ async function screenIsClean(name: string): Promise<void> {
   assert.deepEqual(faults, [], `text that does not fit on ${name}`);
   const errors = await page.run(pageErrors);
   assert.ok(errors, 'the page did not run its error capture');
-  assert.deepEqual(untolerated(errors), [], `errors in the page on ${name}`);
+  assert.deepEqual(errors, [], `errors in the page on ${name}`);
 }
 
 async function openSideMenu(): Promise<void> {

@@ -2,11 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The script the page loads first, and the name its list of errors has on `window`. */
+/** The script the page loads before the app. */
 export const CAPTURE_SCRIPT = 'webkit-page-errors.js';
-
-/** Messages the app may leave in the console on purpose. */
-export const TOLERATED_ERRORS: readonly RegExp[] = [/No existe la pagina\./];
 
 /**
  * Runs in the page before the app: keeps what the page reports as an error (uncaught errors,
@@ -60,9 +57,4 @@ export function addErrorCapture(www: string): void {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-}
-
-/** The page's errors that are not tolerated. */
-export function untolerated(errors: readonly string[]): string[] {
-  return errors.filter((error) => !TOLERATED_ERRORS.some((pattern) => pattern.test(error)));
 }
