@@ -133,7 +133,21 @@ function textsAre(selector: string, expected: string[]): string[] | false {
   return JSON.stringify(texts) === JSON.stringify(expected) && texts;
 }
 
-/** The messages of the toasts on screen, once they read `expected`, else false. */
+/** The texts of the elements on screen matching `selector`, in order. */
+function textsNow(selector: string): string[] {
+  return [...document.querySelectorAll(selector)]
+    .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+    .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+}
+
+/** The messages of the toasts in the page, in order. */
+function toastsNow(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((toast) =>
+    (toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
+}
+
+/** The messages of the toasts in the page, once they read `expected`, else false. */
 function toastsAre(expected: string[]): string[] | false {
   const texts = [...document.querySelectorAll('ion-toast')].map((toast) =>
     (toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -166,6 +180,26 @@ async function menuClosed(): Promise<boolean> {
 }
 
 // Steps: what the guest sees, checked as the guest would.
+
+/** Waits until the texts on screen matching `selector` are `expected`; else fails showing those there are. */
+async function expectTexts(selector: string, expected: string[], timeoutMs?: number): Promise<void> {
+  try {
+    await page.waitFor(`the texts of ${selector}`, textsAre, [selector, expected], timeoutMs);
+  } catch (error) {
+    assert.deepEqual(await page.run(textsNow, selector), expected, `the texts of ${selector}`);
+    throw error;
+  }
+}
+
+/** Waits until the toasts read `expected`; else fails showing what they read. */
+async function expectToasts(expected: string[], timeoutMs?: number): Promise<void> {
+  try {
+    await page.waitFor('the toasts', toastsAre, [expected], timeoutMs);
+  } catch (error) {
+    assert.deepEqual(await page.run(toastsNow), expected, 'the toasts');
+    throw error;
+  }
+}
 
 /** The screen has settled: no overlay, no animation; its text fits and the page reported no error. */
 async function screenIsClean(name: string): Promise<void> {
@@ -201,7 +235,7 @@ async function sectionShown(section: MenuSection): Promise<void> {
   } else if (section.tipo === 'fotos') {
     await page.element(`${FRAME} app-grid .albums__cell`);
   } else if (section.tipo === 'politicas') {
-    await page.waitFor('the privacy policy', textsAre, [`${ACTIVE} h1`, ['Política de Privacidad']]);
+    await expectTexts(`${ACTIVE} h1`, ['Política de Privacidad']);
   }
   await page.waitFor('the loading overlay to go', noOverlay, []);
 }
@@ -281,7 +315,7 @@ describe("the guest's main path in WebKit", () => {
     assert.equal(refusal.success, false);
     await page.type(CODE_FIELD, 'NO-EXISTE');
     await page.tap('ion-button', 'INGRESAR');
-    await page.waitFor('the toast', toastsAre, [[refusal.message!]]);
+    await expectToasts([refusal.message!]);
     await screenIsClean('the toast');
     assert.equal(await page.run(countOf, '.welcome__text'), 0);
     // It goes by itself.
@@ -291,10 +325,7 @@ describe("the guest's main path in WebKit", () => {
   step('a code opens the welcome', async () => {
     await page.type(CODE_FIELD, CODE);
     await page.tap('ion-button', 'INGRESAR');
-    await page.waitFor('the welcome', textsAre, [
-      '.welcome__line',
-      [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`],
-    ]);
+    await expectTexts('.welcome__line', [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`]);
     await page.element('.welcome__logo');
     await screenIsClean('the welcome');
   });
@@ -305,7 +336,7 @@ describe("the guest's main path in WebKit", () => {
     const kinds = blockKinds(firstSection.id);
     for (const kind of ['countdown', 'imagen', 'html', 'slider']) assert.ok(kinds.includes(kind), `the first section has no ${kind}`);
 
-    await page.waitFor('the countdown label', textsAre, [`${FRAME} .countdown-band__label`, ['FALTAN']]);
+    await expectTexts(`${FRAME} .countdown-band__label`, ['FALTAN']);
     const figure = `${FRAME} .countdown-band__figure`;
     const [first] = await page.waitFor('the countdown figure', shownTexts, [figure]);
     assert.match(first, /^\d{2}d \d{2}h \d{2}m \d{2}s$/);
@@ -360,10 +391,7 @@ describe("the guest's main path in WebKit", () => {
 
   step('the side menu lists every section', async () => {
     await openSideMenu();
-    await page.waitFor('the menu entries', textsAre, [
-      MENU_ENTRY,
-      [...listedSections.map((s) => s.nombre), 'Políticas de Privacidad', 'Cerrar Sesión'],
-    ]);
+    await expectTexts(MENU_ENTRY, [...listedSections.map((s) => s.nombre), 'Políticas de Privacidad', 'Cerrar Sesión']);
     await screenIsClean('the side menu');
   });
 
@@ -432,11 +460,14 @@ describe("the guest's main path in WebKit", () => {
     await openSideMenu();
     await page.tap(MENU_ENTRY, photosSection.nombre);
     await sectionShown(photosSection);
-    await page.waitFor('the albums', textsAre, [`${FRAME} app-grid .albums__cell .albums__name`, albumes.map((a) => a.nombre)]);
+    await expectTexts(
+      `${FRAME} app-grid .albums__cell .albums__name`,
+      albumes.map((a) => a.nombre),
+    );
     await screenIsClean('the albums');
 
     await page.tap(`${FRAME} app-grid .albums__cell`, albumName);
-    await page.waitFor('the album', textsAre, [`${ALBUM} .album__headline`, [albumName]]);
+    await expectTexts(`${ALBUM} .album__headline`, [albumName]);
     await page.waitFor(
       'the thumbnails to load',
       (selector) => {
@@ -453,7 +484,7 @@ describe("the guest's main path in WebKit", () => {
   step('the viewer pages forward and back', async () => {
     await page.tap(`${ALBUM} .album__cell`);
     const position = `${VIEWER} .big-photo__position`;
-    await page.waitFor('the viewer', textsAre, [position, [`1 de ${photoCount}`]]);
+    await expectTexts(position, [`1 de ${photoCount}`]);
     const shownImage = (selector: string) => {
       const img = document.querySelector<HTMLImageElement>(selector);
       return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' && img.currentSrc;
@@ -463,7 +494,7 @@ describe("the guest's main path in WebKit", () => {
     await screenIsClean('the photo viewer');
 
     await page.tap(`${VIEWER} ion-button.big-photo__next`);
-    await page.waitFor('the second photo', textsAre, [position, [`2 de ${photoCount}`]]);
+    await expectTexts(position, [`2 de ${photoCount}`]);
     const secondPhoto = await page.waitFor(
       'the second photo to show',
       (selector, before) => {
@@ -483,7 +514,7 @@ describe("the guest's main path in WebKit", () => {
     await screenIsClean('the second photo');
 
     await page.tap(`${VIEWER} ion-button.big-photo__previous`);
-    await page.waitFor('the first photo again', textsAre, [position, ['1 de ' + photoCount]]);
+    await expectTexts(position, ['1 de ' + photoCount]);
     assert.equal(
       await page.waitFor(
         'the first photo to show',
@@ -506,7 +537,7 @@ describe("the guest's main path in WebKit", () => {
   step('the privacy policy', async () => {
     await openSideMenu();
     await page.tap(MENU_ENTRY, 'Políticas de Privacidad');
-    await page.waitFor('the privacy policy', textsAre, [`${ACTIVE} h1`, ['Política de Privacidad']]);
+    await expectTexts(`${ACTIVE} h1`, ['Política de Privacidad']);
     await page.waitFor('the side menu to close', menuClosed, []);
     await screenIsClean('the privacy policy');
   });
@@ -542,7 +573,7 @@ describe("the guest's main path in WebKit", () => {
     });
     try {
       await page.tap('ion-button', 'INGRESAR');
-      await page.waitFor('the toast', toastsAre, [['No hay conexión a internet.']], 15_000);
+      await expectToasts(['No hay conexión a internet.'], 15_000);
       await screenIsClean('the code screen offline');
       assert.equal(await page.run(countOf, '.welcome__text'), 0);
       assert.equal(await accreditations(), before, 'a login reached the service through the cut line');
@@ -556,10 +587,7 @@ describe("the guest's main path in WebKit", () => {
     }
     assert.equal(await page.run(() => navigator.onLine), true);
     await page.tap('ion-button', 'INGRESAR');
-    await page.waitFor('the welcome', textsAre, [
-      '.welcome__line',
-      [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`],
-    ]);
+    await expectTexts('.welcome__line', [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`]);
     assert.equal(await accreditations(), before + 1);
     await screenIsClean('the welcome after the line came back');
   });
