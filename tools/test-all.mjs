@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs the type, lint and format checks and every test suite (unit, event service, event checker,
-// event preview, repository checks, browser), then prints one summary line.
+// event preview, repository checks, browser, WebKit), then prints one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -87,6 +87,11 @@ const suites = [
     name: 'browser',
     command: ['npm', 'run', '--silent', 'test:e2e'],
     counts: () => playwrightCounts('e2e.json'),
+  },
+  {
+    name: 'webkit',
+    command: ['npm', 'run', '--silent', 'test:webkit'],
+    counts: () => tapCounts('webkit.tap'),
   },
 ];
 
