@@ -1,23 +1,10 @@
-// What the tools that build the app for a test run share: a free port, and the lock that keeps
-// two builds from writing src/environments at once.
+// The lock that keeps two builds of the tools that test the app (browser tests, the WebKit path)
+// from writing src/environments at once.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const lock = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', '.artifacts', 'build.lock');
-
-/** A port nothing listens on now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function isRunning(pid) {
   try {

@@ -4,11 +4,11 @@
 // several runs can also share a machine). E2E_WORKERS sets how many; E2E_PORTS
 // ("service:app,…") names the ports instead. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePorts } from '../e2e/support/ports.ts';
+import { releaseBuildLock, takeBuildLock } from './build-lock.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,44 +48,8 @@ const outputPath = `e2e/.artifacts/www-${appPort}`;
 const nativePath = `e2e/.artifacts/native-${appPort}`;
 const env = { E2E_PORTS: pairs, E2E_WWW: `${outputPath}/browser`, E2E_NATIVE: nativePath };
 
-// The build writes its settings into src/environments; two runs building at once would mix them.
-const lock = join(root, 'e2e', '.artifacts', 'build.lock');
-
-function isRunning(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function takeLock() {
-  mkdirSync(dirname(lock), { recursive: true });
-  for (let waited = 0; ; waited += 500) {
-    try {
-      mkdirSync(lock);
-      writeFileSync(join(lock, 'pid'), String(process.pid));
-      return;
-    } catch {
-      let owner = NaN;
-      try {
-        owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
-      } catch {
-        // The holder has not written its pid yet, or has just let go.
-      }
-      if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
-        rmSync(lock, { recursive: true, force: true });
-        continue;
-      }
-      if (waited === 0) console.log('Waiting for another browser-test build to finish...');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
-
 const buildEnv = { ...env, E2E_SERVICE_PORT: servicePort, E2E_APP_PORT: appPort, EVENT_SERVICE_URL: `http://127.0.0.1:${servicePort}` };
-await takeLock();
+await takeBuildLock();
 let status;
 try {
   status = run('node', ['tools/write-environment.mjs'], buildEnv);
@@ -94,7 +58,7 @@ try {
 } finally {
   // Leave the usual settings in place for `npm start` and the unit tests.
   run('node', ['tools/write-environment.mjs']);
-  rmSync(lock, { recursive: true, force: true });
+  releaseBuildLock();
 }
 if (status === 0) {
   console.log(
