@@ -9,6 +9,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import { TYPES, cacheControl, entityTag } from '../tools/web-host.mjs';
 import { atLeast, atMost, everyRun, timeWhen, timesFloor, type Bench, type Figure } from './harness.ts';
 
 const KB = 1024;
@@ -291,20 +292,11 @@ export async function startUpResponsiveness(bench: Bench, runs: number): Promise
   ];
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.txt']);
 
 /**
- * The built app as a web host serves it: text compressed with brotli, unknown paths answered with
- * index.html. Lighthouse's simulated slow network is measured on what such a host sends.
+ * The built app as a web host serves it: text compressed with brotli, the cache headers a host
+ * should send (tools/web-host.mjs), unknown paths answered with index.html. Lighthouse's simulated slow network is measured on what such a host sends.
  */
 export interface Served {
   /** The file sent, relative to the web folder, whatever the address asked for. */
@@ -337,7 +329,17 @@ export async function serveCompressed(wwwDir: string, log?: Served[]): Promise<{
       file = join(root, 'index.html');
     }
     const type = extname(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    const tag = entityTag(statSync(file));
+    const headers: Record<string, string> = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'cache-control': cacheControl(file),
+      etag: tag,
+    };
+    // A copy revalidated is not sent again.
+    if (request.headers['if-none-match'] === tag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     let body: Buffer = readFileSync(file);
     if (COMPRESSED.has(type) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       const cached = cache.get(file) ?? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });

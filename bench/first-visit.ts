@@ -14,8 +14,9 @@ const VISIT_LIMIT_MS = 30_000;
 /** The picture of the phone apps' splash, as index.html names it. */
 export function splashIcon(wwwDir: string): string | undefined {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
-  const splash = /<div id="app-splash"[^>]*>[\s\S]*?<img[^>]*\ssrc="([^"]+)"/.exec(html);
-  return splash?.[1]?.replace(/^\.?\//, '');
+  // Only what stands inside the splash's own element: an empty splash has no icon.
+  const inside = /<div id="app-splash"[^>]*>([\s\S]*?)<\/div>/.exec(html)?.[1] ?? '';
+  return /<img[^>]*\ssrc="([^"]+)"/.exec(inside)?.[1]?.replace(/^\.?\//, '');
 }
 
 /**
@@ -49,7 +50,7 @@ export async function firstVisit(bench: Bench): Promise<Figure[]> {
     await page.goto(`${host.url}/home`, { waitUntil: 'commit' });
     await timeWhen(page, APP_TOOK_OVER);
     await page.locator('app-codigo-invitacion input.code-entry__field').fill(DEMO_CODE);
-    await page.locator('app-codigo-invitacion ion-button.code-entry__button--enter').click();
+    await page.locator('app-codigo-invitacion [data-tap="enter"]').click();
     await page.locator('ion-button.welcome__button').click();
     const drawnAt = await timeWhen(page, `document.querySelectorAll('.section-frame__blocks > :not(:empty)').length >= 1`);
     const { timeOrigin, fetched, images } = await page.evaluate(() => {

@@ -1,7 +1,8 @@
 // A static host for the built web app that answers as a production host should: the app's
-// files with their types, hashed files cached for a year and every other file revalidated,
-// every app path (no extension) answered with index.html, and a missing script, style or other
-// file a 404, so that a stale reference fails loudly instead of loading HTML.
+// files with their types, hashed files cached for a year and every other file revalidated (each
+// with a validator, for a 304), every app path (no extension) answered with index.html, and a
+// missing script, style or other file a 404, so that a stale reference fails loudly instead of
+// loading HTML.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -35,6 +36,11 @@ export function cacheControl(file) {
   return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The validator a host sends with a file, so that a browser revalidating its copy gets a 304. */
+export function entityTag(info) {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
 /** The file that answers `urlPath` under `root`, or null for a 404. */
 export async function fileFor(root, urlPath) {
   let decoded;
@@ -62,11 +68,18 @@ export function serveWebApp(folder, port, host = '127.0.0.1') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' }).end('Not found');
       return;
     }
-    res.writeHead(200, {
+    const tag = entityTag(await stat(file));
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': cacheControl(file),
+      etag: tag,
       'x-content-type-options': 'nosniff',
-    });
+    };
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -47,6 +47,18 @@ describe('web host', () => {
     });
   }
 
+  it('answers a copy revalidated with its validator with a 304 and no body, and a changed one in full', async () => {
+    const first = await fetch(`${base}/main-XMSKPIGC.js`);
+    const tag = first.headers.get('etag');
+    assert.ok(tag);
+    const again = await fetch(`${base}/main-XMSKPIGC.js`, { headers: { 'if-none-match': tag } });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+    const other = await fetch(`${base}/main-XMSKPIGC.js`, { headers: { 'if-none-match': 'W/"0-0"' } });
+    assert.equal(other.status, 200);
+    assert.equal(await other.text(), 'console.log(1)');
+  });
+
   for (const [file, header] of [
     ['index.html', 'no-cache'],
     ['ngsw.json', 'no-cache'],
