@@ -36,6 +36,8 @@ export default tseslint.config(
   },
   {
     files: ['e2e/**/*.ts'],
+    // The WebKit path drives MiniBrowser through WebDriver under node:test: Playwright's rules do not fit it.
+    ignores: ['e2e/webkit/**'],
     extends: [playwright.configs['flat/recommended']],
     settings: { playwright: { globalAliases: { test: ['cameraTest'] } } },
     rules: {

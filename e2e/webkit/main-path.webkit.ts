@@ -304,8 +304,8 @@ describe("the guest's main path in WebKit", () => {
 
   step('the code screen', async () => {
     await page.element(CODE_FIELD);
-    await page.element('ion-button', 'INGRESAR');
-    await page.element('ion-button', 'ESCANEAR CÓDIGO QR');
+    await page.element('app-codigo-invitacion button', 'INGRESAR');
+    await page.element('app-codigo-invitacion button', 'ESCANEAR CÓDIGO QR');
     await page.waitFor('the splash to go', () => !document.getElementById('app-splash'), []);
     await screenIsClean('the code screen');
   });
@@ -314,7 +314,7 @@ describe("the guest's main path in WebKit", () => {
     const refusal = await api(ACCREDITATION, { api_key: apiKey(), data: '{"codigo_invitacion":"NO-EXISTE"}' });
     assert.equal(refusal.success, false);
     await page.type(CODE_FIELD, 'NO-EXISTE');
-    await page.tap('ion-button', 'INGRESAR');
+    await page.tap('app-codigo-invitacion button', 'INGRESAR');
     await expectToasts([refusal.message!]);
     await screenIsClean('the toast');
     assert.equal(await page.run(countOf, '.welcome__text'), 0);
@@ -324,7 +324,7 @@ describe("the guest's main path in WebKit", () => {
 
   step('a code opens the welcome', async () => {
     await page.type(CODE_FIELD, CODE);
-    await page.tap('ion-button', 'INGRESAR');
+    await page.tap('app-codigo-invitacion button', 'INGRESAR');
     await expectTexts('.welcome__line', [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`]);
     await page.element('.welcome__logo');
     await screenIsClean('the welcome');
@@ -493,7 +493,7 @@ describe("the guest's main path in WebKit", () => {
     const firstPhoto = await page.waitFor('the first photo', shownImage, [image]);
     await screenIsClean('the photo viewer');
 
-    await page.tap(`${VIEWER} ion-button.big-photo__next`);
+    await page.tap(`${VIEWER} button.big-photo__next`);
     await expectTexts(position, [`2 de ${photoCount}`]);
     const secondPhoto = await page.waitFor(
       'the second photo to show',
@@ -513,7 +513,7 @@ describe("the guest's main path in WebKit", () => {
     assert.notEqual(secondPhoto, firstPhoto);
     await screenIsClean('the second photo');
 
-    await page.tap(`${VIEWER} ion-button.big-photo__previous`);
+    await page.tap(`${VIEWER} button.big-photo__previous`);
     await expectTexts(position, ['1 de ' + photoCount]);
     assert.equal(
       await page.waitFor(
@@ -552,7 +552,7 @@ describe("the guest's main path in WebKit", () => {
     await screenIsClean('the logout question');
     await page.tap('ion-alert button', 'Cerrar sesión');
     await page.waitFor('the code screen', (path) => location.pathname === path, ['/home']);
-    await page.element('ion-button', 'INGRESAR');
+    await page.element('app-codigo-invitacion button', 'INGRESAR');
     // The code stays in the field for the next login; nothing of the session stays in the store.
     assert.equal(await page.run((selector) => document.querySelector<HTMLInputElement>(selector)!.value, CODE_FIELD), CODE);
     assert.deepEqual(await page.run(() => Object.keys(localStorage).filter((key) => key.startsWith('QuilloraStore.'))), []);
@@ -572,7 +572,7 @@ describe("the guest's main path in WebKit", () => {
       dispatchEvent(new Event('offline'));
     });
     try {
-      await page.tap('ion-button', 'INGRESAR');
+      await page.tap('app-codigo-invitacion button', 'INGRESAR');
       await expectToasts(['No hay conexión a internet.'], 15_000);
       await screenIsClean('the code screen offline');
       assert.equal(await page.run(countOf, '.welcome__text'), 0);
@@ -586,7 +586,7 @@ describe("the guest's main path in WebKit", () => {
       });
     }
     assert.equal(await page.run(() => navigator.onLine), true);
-    await page.tap('ion-button', 'INGRESAR');
+    await page.tap('app-codigo-invitacion button', 'INGRESAR');
     await expectTexts('.welcome__line', [`¡Hola ${guest.nombre_corto}!`, `Aquí comienza ${demoEvent.evento.nombre}`]);
     assert.equal(await accreditations(), before + 1);
     await screenIsClean('the welcome after the line came back');

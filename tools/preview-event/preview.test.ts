@@ -221,12 +221,15 @@ describe('the preview of a broken copy of the wedding', () => {
     expect(await marks(shown.id)).toContain(markOf(found!));
   });
 
-  // Needs the layout checks that find a mark above a letter clipped by its box.
-  it("the accent of a menu entry in capitals, clipped by the menu's line clamp, is a warning", async () => {
+  it("a menu entry in accented capitals too long for the menu's line clamp is a warning, marked on the picture", async () => {
     const menu = await card(/^Menú lateral$/);
-    expect(menu.findings).toContainEqual(
-      expect.stringMatching(/^AVISO +pantalla 02 Menú lateral: el texto «(Elige la canción|CÓMO LLEGAR[^»]*)» /),
+    const found = menu.findings.find((f) =>
+      /^AVISO +pantalla 02 Menú lateral: el texto «CÓMO LLEGAR[^»]*» (se corta tras sus primeras líneas|queda cortado por el recuadro que lo contiene)/.test(
+        f,
+      ),
     );
+    expect(found, menu.findings.join('\n')).toBeDefined();
+    expect(await marks(menu.id)).toContain(markOf(found!));
   });
 
   it('a question without options is pictured as one that cannot be answered, not as the end', async () => {
