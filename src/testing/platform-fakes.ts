@@ -12,7 +12,7 @@ import { STATUS_BAR, StatusBar } from '../app/platform/status-bar';
 import { STORAGE_PERMISSION, StoragePermission } from '../app/platform/storage-permission';
 
 /** An in-memory store that keeps JSON text, as the device store does; failReads and failWrites make operations fail. */
-export class FakeKeyValueStore implements KeyValueStore {
+class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   readonly reads: string[] = [];
   failReads = false;
@@ -52,7 +52,7 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-export class FakeNetworkStatus implements NetworkStatus {
+class FakeNetworkStatus implements NetworkStatus {
   /** The state `isConnected` reports; `failStatus` makes it fail, `pendingStatus` keeps it waiting until `answerStatus`. */
   connected = true;
   failStatus = false;
@@ -80,7 +80,7 @@ export class FakeNetworkStatus implements NetworkStatus {
   }
 }
 
-export class FakePushMessaging implements PushMessaging {
+class FakePushMessaging implements PushMessaging {
   permission = true;
   token = 'fake-push-token';
   failUserProperty = false;
@@ -109,7 +109,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-export class FakeSplashScreen implements SplashScreen {
+class FakeSplashScreen implements SplashScreen {
   hidden = 0;
 
   async hide(): Promise<void> {
@@ -117,7 +117,7 @@ export class FakeSplashScreen implements SplashScreen {
   }
 }
 
-export class FakeStatusBar implements StatusBar {
+class FakeStatusBar implements StatusBar {
   styled = 0;
 
   async setDefaultStyle(): Promise<void> {
@@ -125,7 +125,7 @@ export class FakeStatusBar implements StatusBar {
   }
 }
 
-export class FakeBrowser implements InAppBrowser, SystemBrowser {
+class FakeBrowser implements InAppBrowser, SystemBrowser {
   readonly opened: string[] = [];
 
   async open(url: string): Promise<void> {
@@ -133,7 +133,7 @@ export class FakeBrowser implements InAppBrowser, SystemBrowser {
   }
 }
 
-export class FakePlatformInfo implements PlatformInfo {
+class FakePlatformInfo implements PlatformInfo {
   android = false;
   native = false;
   /** The Android API level the system reports; `androidApiLevel()` fails when it is 'fails'. */
@@ -209,7 +209,7 @@ export class FakeQrScanner implements QrScanner {
 }
 
 /** The storage permission: `held` answers the check, `grants` the prompt; either can fail instead. */
-export class FakeStoragePermission implements StoragePermission {
+class FakeStoragePermission implements StoragePermission {
   held = true;
   grants = true;
   checkFails = false;
@@ -235,7 +235,7 @@ export class FakeStoragePermission implements StoragePermission {
  * every transfer until it settles. Each image is taken for one of `extension`, told through
  * `progress` first.
  */
-export class FakeFileDownload implements FileDownload {
+class FakeFileDownload implements FileDownload {
   root = '/storage/emulated/0/';
   fails = false;
   gate?: Promise<void>;
@@ -256,7 +256,7 @@ export class FakeFileDownload implements FileDownload {
   }
 }
 
-export class FakeShareSheet implements ShareSheet {
+class FakeShareSheet implements ShareSheet {
   fails = false;
   readonly shared: string[] = [];
 

@@ -71,7 +71,7 @@ export const anyText = fc.oneof(
 export const anyJson: fc.Arbitrary<unknown> = fc.json({ maxDepth: 3 }).map((text) => JSON.parse(text) as unknown);
 
 /** A generated value and what the app should make of it, known from how the value was built. */
-export interface Labelled<L> {
+interface Labelled<L> {
   value: unknown;
   label: L;
 }
@@ -250,7 +250,7 @@ const BLOCK_KINDS: readonly string[] = [
 ];
 
 /** What a view receives for a block. */
-export interface BlockItem {
+interface BlockItem {
   component: string;
   data: unknown;
 }
@@ -264,7 +264,7 @@ interface LabelledBlock {
 }
 
 /** A list of blocks, labelled with the items it gives in order, or 'malformed' when the section cannot be drawn. */
-export interface LabelledBlocks {
+interface LabelledBlocks {
   list: unknown[];
   items: BlockItem[] | 'malformed';
 }
@@ -509,7 +509,7 @@ const OK_STATUS = fc.constantFrom(200, 200, 200, 201, 202, 299);
 const ERROR_STATUS = fc.constantFrom(301, 304, 400, 401, 403, 404, 418, 500, 502, 503, 599);
 
 /** How a call should end: with the whole envelope and the label of its data, or with a failure. */
-export type Ending<L> = { success: { envelope: Record<string, unknown>; label: L } } | { failure: { code: unknown; message: string } };
+type Ending<L> = { success: { envelope: Record<string, unknown>; label: L } } | { failure: { code: unknown; message: string } };
 
 /** The outcome a call owes its caller for a sequence of answers, online, and the attempts it makes. */
 export type Expected<L> = Ending<L> & { attempts: number };

@@ -41,7 +41,7 @@ import { User } from './user';
 export const CODE_SCREEN_BACK_PRIORITY = 105;
 
 /** What the scanner hands over when it closed before any answer of the camera. */
-export const NO_SCAN = 'undefined';
+const NO_SCAN = 'undefined';
 
 type Welcome = NonNullable<EventTemplate['pantalla_bienvenida']>;
 

@@ -27,7 +27,7 @@ export const REQUEST_TIMEOUT = new InjectionToken<number>('RequestTimeout', {
  * service may have been carried out when an answer came back broken, so it is sent again only
  * when no answer came at all.
  */
-export type Resend = 'after-transport-failure' | 'only-without-response';
+type Resend = 'after-transport-failure' | 'only-without-response';
 
 export interface PostOptions {
   resend?: Resend;

@@ -1,6 +1,6 @@
 import { Envelope } from './envelope';
 
-export type ServiceErrorCode = number | string | undefined;
+type ServiceErrorCode = number | string | undefined;
 
 /** Anything that failed on the way to the event service: an envelope failure or a transport failure. */
 export interface FailureLike {

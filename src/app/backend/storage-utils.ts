@@ -6,7 +6,7 @@ export const USER = 'user-information';
 export const TEMPLATE = 'template';
 export const SECTION_STYLES = 'section-styles';
 
-export type PerEventKey = typeof TEMPLATE | typeof SECTION_STYLES;
+type PerEventKey = typeof TEMPLATE | typeof SECTION_STYLES;
 
 /** What the store layer reads of the session record kept under "user-information". */
 export interface StoredSession {

@@ -6,7 +6,7 @@ import { openableUrl } from './openable-url';
 const INTERNAL_LINK_LABEL = 'Ir a otra sección del evento';
 
 /** "Abrir www.example.org", "Escribir a ana@example.org", "Llamar al +54 11 5555 0000". */
-export function externalLinkLabel(url: string): string {
+function externalLinkLabel(url: string): string {
   const address = new URL(url);
   if (address.protocol === 'mailto:') return `Escribir a ${decodeURIComponent(address.pathname)}`;
   if (address.protocol === 'tel:') return `Llamar al ${decodeURIComponent(address.pathname)}`;

@@ -6,14 +6,14 @@ import { STORAGE_PERMISSION } from '../platform/storage-permission';
 import { LoadingOverlay, LoadingService } from '../ui/loading.service';
 import { ToastService } from '../ui/toast.service';
 
-export const DOWNLOADING_MESSAGE = 'Descargando imagen...';
-export const DOWNLOADED_MESSAGE = 'Imagen descargada.';
+const DOWNLOADING_MESSAGE = 'Descargando imagen...';
+const DOWNLOADED_MESSAGE = 'Imagen descargada.';
 export const DOWNLOAD_FAILED_MESSAGE = 'Error al descargar la imagen.';
-export const PERMISSION_NEEDED_MESSAGE = 'Necesitas dar permisos para descargar.';
-export const SHARE_TOAST_MS = 5000;
+const PERMISSION_NEEDED_MESSAGE = 'Necesitas dar permisos para descargar.';
+const SHARE_TOAST_MS = 5000;
 
 /** Where a download lands under the external storage root, and whether the storage permission is asked for first. */
-export interface DownloadTarget {
+interface DownloadTarget {
   asksPermission: boolean;
   /** Relative to the external storage root, ending in "/". */
   folder: string;

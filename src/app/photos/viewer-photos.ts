@@ -30,7 +30,7 @@ export function positionText(index: number, count: number): string {
 }
 
 /** How far a horizontal drag must go, in CSS pixels, to move to the next or previous photo. */
-export const SWIPE_MIN_PX = 50;
+const SWIPE_MIN_PX = 50;
 
 /**
  * The step a drag of (dx, dy) asks for: 1 (next) for a leftward swipe, -1 (previous) for a rightward

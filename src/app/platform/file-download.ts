@@ -24,7 +24,7 @@ export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('FileDownload');
 /** How long the image's address may keep quiet, at the start and between two pieces of the answer. */
 export const DOWNLOAD_SILENCE_MS = 10_000;
 
-export type ImageFormat = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';
+type ImageFormat = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';
 
 /**
  * The extension a saved image gets, from the format its bytes show. The content type is not asked:
@@ -42,15 +42,15 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PNG_END = [0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 
 /** The bytes of an image that must be read to judge it: the first ones and the last ones. */
-export const IMAGE_HEAD_BYTES = 16;
-export const IMAGE_TAIL_BYTES = 16;
+const IMAGE_HEAD_BYTES = 16;
+const IMAGE_TAIL_BYTES = 16;
 
 /**
  * The format of a whole image, judged by its first bytes (whatever a content type says) and by an
  * ending the format makes cheap to check; undefined for anything else, a cut image included.
  * `head` and `tail` are the first and last bytes of the body (they may overlap), `length` its size.
  */
-export function wholeImageFormat(head: Uint8Array, tail: Uint8Array, length: number): ImageFormat | undefined {
+function wholeImageFormat(head: Uint8Array, tail: Uint8Array, length: number): ImageFormat | undefined {
   const starts = (bytes: readonly number[]) => bytes.every((b, i) => head[i] === b);
   const ends = (bytes: readonly number[]) =>
     tail.length >= bytes.length && bytes.every((b, i) => tail[tail.length - bytes.length + i] === b);

@@ -17,7 +17,7 @@ import { SectionFrameComponent } from './section-frame.component';
 import { StyleRecord } from './style-record';
 import { TemplateUtils } from './template-utils';
 
-export const REFRESH_DELAY_MS = 3000;
+const REFRESH_DELAY_MS = 3000;
 
 /**
  * The frame of every section page. A page extends it, puts `<app-section-frame>` bound to

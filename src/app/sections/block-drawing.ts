@@ -14,7 +14,7 @@ export interface DrawingPace {
   aheadPx: number;
 }
 
-export const DEFAULT_PACE: DrawingPace = { sliceMs: 30, firstSliceMs: 100, eagerBlocks: 400, aheadPx: 4000 };
+const DEFAULT_PACE: DrawingPace = { sliceMs: 30, firstSliceMs: 100, eagerBlocks: 400, aheadPx: 4000 };
 
 /** Where the drawing shows: the element holding the block views, and the area that scrolls them. */
 export interface DrawingArea {

@@ -5,7 +5,7 @@ import type { SectionPageRoute } from './section-routes';
  * What the event checker reads in the data record of a kind, besides the link that any record may
  * carry. Members are named as in the data record; places are reported by the block's own members.
  */
-export interface KindChecks {
+interface KindChecks {
   /** Image addresses the view loads: member of the data record → member of the block it comes from. */
   readonly images?: Readonly<Record<string, string>>;
   /** The member of the data record holding a countdown block: its `fecha` is read, its `fondo_url` loaded while it counts. */
@@ -27,25 +27,25 @@ interface KindDeclaration {
 }
 
 /** A kind whose view receives a record made from the block alone. */
-export interface LeafKind extends KindDeclaration {
+interface LeafKind extends KindDeclaration {
   readonly data: (block: JsonObject) => unknown;
 }
 
 /** A kind that holds blocks of any kind, composite ones included, resolved by the same rules. */
-export interface CompositeKind extends KindDeclaration {
+interface CompositeKind extends KindDeclaration {
   /** The member of the block holding its blocks; a block without that list fails its whole section. */
   readonly blocks: string;
   /** The only member of the data record: the items of those blocks, in order. */
   readonly items: string;
 }
 
-export type BlockKindDeclaration = LeafKind | CompositeKind;
+type BlockKindDeclaration = LeafKind | CompositeKind;
 
 /**
  * Every block kind the app draws, by `tipo_bloque`, in registry order. A block of any other kind is
  * left out, at whatever depth it stands. Each feature provides the views it owns under these names.
  */
-export const BLOCK_KINDS = {
+const BLOCK_KINDS = {
   html: { view: 'CodeComponent', data: (block) => block },
   imagen: {
     view: 'ImageComponent',

@@ -4,7 +4,7 @@ import { ViewKind } from './section';
 import { SECTION_PAGE_ROUTES, SectionPageRoute } from './section-routes';
 
 /** View classes by view kind. Each view takes its data record through an input named `data`. */
-export type BlockViewRegistry = Partial<Record<ViewKind, Type<unknown>>>;
+type BlockViewRegistry = Partial<Record<ViewKind, Type<unknown>>>;
 
 /** Every subsystem adds the block views it owns; later entries win for the same kind. */
 export const BLOCK_VIEWS = new InjectionToken<readonly BlockViewRegistry[]>('BlockViews');

@@ -6,7 +6,7 @@ import { imageUrl } from './image-url';
 import { Section } from './section';
 import { StyleEntry, StyleRecord } from './style-record';
 
-export type TemplateHeader = NonNullable<EventTemplate['header']>;
+type TemplateHeader = NonNullable<EventTemplate['header']>;
 
 /** The text alternative of the event's logos: the event's name, or a plain description without one. */
 export function eventLogoAlt(name: unknown): string {
@@ -28,7 +28,7 @@ export function readsAsTemplate(value: unknown): value is EventTemplate {
 }
 
 /** The background of a photos section, kept for its album detail. */
-export interface SectionStyles {
+interface SectionStyles {
   fondo_url?: unknown;
   imagen_url?: unknown;
 }

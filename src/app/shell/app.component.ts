@@ -32,7 +32,7 @@ import { ToastService } from '../ui/toast.service';
 import { isSectionUrl } from '../sections/section-routes';
 
 /** Above Ionic's own handlers for overlays (100) and the menu (99), which it takes over. */
-export const BACK_PRIORITY = 101;
+const BACK_PRIORITY = 101;
 
 /** The root shell: side menu, page area, push notices and logout. */
 @Component({

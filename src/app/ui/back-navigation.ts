@@ -5,9 +5,9 @@ import { filter } from 'rxjs';
 import { APP_HISTORY } from '../platform/app-history';
 
 /** The member of a history entry's state that counts the sections before it in the visit. */
-export const SECTION_DEPTH = 'sectionDepth';
+const SECTION_DEPTH = 'sectionDepth';
 /** The member of the state of an entry that stands for an open dialog or the side menu. */
-export const LAYER_ENTRY = 'appLayer';
+const LAYER_ENTRY = 'appLayer';
 
 /** The number of sections before the entry holding `state`; 0 for the visit's first, or an entry without a count. */
 export function sectionDepthOf(state: unknown): number {

@@ -6,7 +6,7 @@ import { describeLink } from '../link-label';
 import { MarkupSanitizer } from '../markup-sanitizer.service';
 import { openableUrl } from '../openable-url';
 
-export interface CodeData {
+interface CodeData {
   html?: unknown;
   font_color?: unknown;
   link?: unknown;

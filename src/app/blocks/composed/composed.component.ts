@@ -3,7 +3,7 @@ import { BlockViewService } from '../../sections/block-view.service';
 import { ComponentItem } from '../../sections/section';
 import { BaseComponent } from '../base-component';
 
-export interface ComposedData {
+interface ComposedData {
   components?: ComponentItem[];
 }
 

@@ -6,9 +6,9 @@ import { BaseComponent } from '../base-component';
 import { countdownName } from './countdown-name';
 import { TimeUtils } from './time-utils';
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 
-export interface CountdownData {
+interface CountdownData {
   data?: { fecha?: unknown; fondo_url?: unknown; font_color?: unknown };
 }
 

@@ -4,7 +4,7 @@ import { TemplateUtils } from '../../sections/template-utils';
 import { BaseComponent } from '../base-component';
 import { describeLink } from '../link-label';
 
-export interface ImageData {
+interface ImageData {
   url?: unknown;
   link?: unknown;
 }

@@ -19,7 +19,7 @@ import { BlockViewService } from '../../sections/block-view.service';
 import { ComponentItem } from '../../sections/section';
 import { BaseComponent } from '../base-component';
 
-export interface SliderData {
+interface SliderData {
   slides?: ComponentItem[];
 }
 

@@ -13,12 +13,12 @@ interface Waiting {
 }
 
 /** What the page tells of the album: how many photos, and the thumbnail of each (by its index), if it has one. */
-export interface AlbumPhotos {
+interface AlbumPhotos {
   count: number;
   thumbnail(index: number): string | undefined;
 }
 
-export interface ThumbnailRowsOptions {
+interface ThumbnailRowsOptions {
   rowHeight: number;
   perRow: number;
   /**

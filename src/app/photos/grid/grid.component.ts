@@ -33,7 +33,7 @@ function loadDetailPage(): Promise<Type<unknown>> {
   return detailPage;
 }
 
-export interface GridData {
+interface GridData {
   cover?: unknown;
   color_texto?: unknown;
 }

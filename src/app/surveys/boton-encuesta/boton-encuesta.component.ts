@@ -13,14 +13,14 @@ import { EncuestaProvider } from '../encuesta.provider';
 import { OpcionEncuesta, optionsOf } from '../respuesta';
 import { SURVEY_PAGE } from '../survey-page';
 
-export interface BotonEncuestaData {
+interface BotonEncuestaData {
   font_color?: unknown;
   color_fondo?: unknown;
   opciones?: unknown;
 }
 
-export const SENDING_MESSAGE = 'Enviando respuesta...';
-export const ANSWER_TAKEN_MESSAGE = 'Respuesta enviada';
+const SENDING_MESSAGE = 'Enviando respuesta...';
+const ANSWER_TAKEN_MESSAGE = 'Respuesta enviada';
 
 /** The option buttons of a survey question: a tap answers with that option and shows the next entry. */
 @Component({
