@@ -1,6 +1,6 @@
 import { EnvironmentProviders } from '@angular/core';
 import { provideBlockViews } from '../sections/block-views';
-import { CodeComponent } from './code/code.component';
+import { CodeComponent } from './html/html-block.component';
 import { ComposedComponent } from './composed/composed.component';
 import { CountdownComponent } from './countdown/countdown.component';
 import { ImageComponent } from './image/image.component';

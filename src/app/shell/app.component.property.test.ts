@@ -7,7 +7,7 @@ import { createPlatformFakes, providePlatformFakes } from '../../testing/platfor
 import { anyJson, anyText, GENERATED_CASES, notRecord, template } from '../../testing/service-answers';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
-import { DynamicFactory } from './dynamic-factory.service';
+import { DynamicFactory } from './page-resolver';
 import { ServiceService } from '../ui/section-bus';
 
 /** What the side menu shows of a shell: its entries and its background. */

@@ -6,7 +6,7 @@ import { config } from 'rxjs';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { AppComponent } from './app.component';
-import { DynamicFactory } from './dynamic-factory.service';
+import { DynamicFactory } from './page-resolver';
 import { ServiceService } from '../ui/section-bus';
 
 function template(sections: MenuSection[], color = '#fff'): EventTemplate {

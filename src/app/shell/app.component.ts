@@ -18,7 +18,7 @@ import { cssUrl } from '../sections/css-url';
 import { imageUrl } from '../sections/image-url';
 import { TemplateUtils } from '../sections/template-utils';
 import { DisplayTextPipe, displayText } from '../ui/display-text.pipe';
-import { DynamicFactory } from './dynamic-factory.service';
+import { DynamicFactory } from './page-resolver';
 import { FirebasePush } from './firebase-push.service';
 import { IdlePreloading, whenIdle } from './idle-preloading';
 import { loadSideMenuCode } from './side-menu-code';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { EventTemplate } from '../backend/event-template';
-import { DynamicFactory } from './dynamic-factory.service';
+import { DynamicFactory } from './page-resolver';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { MenuPage } from './menu.page';
 import { ServiceService } from '../ui/section-bus';

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular';
 import { EventTemplate, MenuSection } from '../backend/event-template';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TemplateUtils } from '../sections/template-utils';
-import { DynamicFactory } from './dynamic-factory.service';
+import { DynamicFactory } from './page-resolver';
 import { MENU_TEMPLATE_STATE } from '../sections/event-screen-paths';
 import { ServiceService } from '../ui/section-bus';
 

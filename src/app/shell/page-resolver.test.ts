@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { DynamicFactory, PAGE_NOT_FOUND, TRANSITION_LIMIT_MS } from './dynamic-factory.service';
+import { DynamicFactory, PAGE_NOT_FOUND, TRANSITION_LIMIT_MS } from './page-resolver';
 import { PageTransitions } from './page-transitions.service';
 import { SessionWatch } from '../backend/session-watch';
 

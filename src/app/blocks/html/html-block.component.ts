@@ -18,8 +18,8 @@ interface CodeData {
  */
 @Component({
   selector: 'app-code',
-  templateUrl: './code.component.html',
-  styleUrl: './code.component.scss',
+  templateUrl: './html-block.component.html',
+  styleUrl: './html-block.component.scss',
   // The markup is not part of the template, so its styles cannot be scoped by Angular.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

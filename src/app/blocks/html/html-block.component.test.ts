@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../testing/platform-fakes';
 import { ServiceService } from '../../ui/section-bus';
-import { CodeComponent } from './code.component';
+import { CodeComponent } from './html-block.component';
 
 describe('CodeComponent', () => {
   let fakes: PlatformFakes;
