@@ -113,6 +113,14 @@ describe('BlockDrawing', () => {
     expect(drawn()).toHaveLength(32);
   });
 
+  it('ends a background slice where it is to wait for a scroll, however many views the slice had time for', async () => {
+    const list = drawing(100, { ...ONE_BATCH, sliceMs: 60_000 });
+    list.start(() => undefined);
+    await vi.runAllTimersAsync();
+    expect(drawn()).toHaveLength(24);
+    expect(list.done()).toBe(false);
+  });
+
   it('stopped, draws nothing more', async () => {
     const list = drawing(100);
     list.start(() => undefined);

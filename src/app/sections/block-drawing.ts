@@ -83,6 +83,8 @@ export class BlockDrawing {
       const elapsed = performance.now() - started;
       // Blocks without a height yet (images still loading) may never fill the window: the time ends the wait anyway.
       if (elapsed >= budget) break;
+      // A background slice ends where the drawing is to wait for a scroll, however fast the views come.
+      if (!filling && this.next >= this.pace.eagerBlocks && !this.wanted()) break;
       if (filling && !filled && this.filled(0)) {
         filled = true;
         // The rest of a short list follows at once when, at the pace so far, it fits in the
