@@ -150,7 +150,7 @@ export function writeStaticFloor(wwwDir: string): string {
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '')
     // The first paint of a browser shows the code screen, not the splash.
     .replace(/<div id="app-splash"[^>]*>[\s\S]*?<\/div>/, '')
-    .replace(/(<div id="first-screen")\s+hidden/, '$1');
+    .replace(/(<div id="first-screen"[^>]*?)\s+hidden(="")?(?=[\s>])/, '$1');
   writeFileSync(join(wwwDir, STATIC_FLOOR_PAGE), html);
   return STATIC_FLOOR_PAGE;
 }

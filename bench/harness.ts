@@ -258,15 +258,33 @@ export function targetsLine(figures: Figure[]): string {
   return `${verdicts.filter(Boolean).length} of ${verdicts.length} targets met`;
 }
 
+/** How long a scenario waits for a condition before it breaks off, naming the condition. */
+const CONDITION_LIMIT_MS = 60_000;
+
+/** Rejects after CONDITION_LIMIT_MS, so that a condition that never holds breaks its scenario off instead of the run. */
+function withinLimit<T>(wait: Promise<T>, test: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`waited ${CONDITION_LIMIT_MS / 1000} s for ${test.replace(/\s+/g, ' ').slice(0, 200)}`)),
+      CONDITION_LIMIT_MS,
+    );
+  });
+  return Promise.race([wait, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Resolves with performance.now() of the first animation frame in which `test` holds. */
 export async function timeWhen(page: Page, test: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const check = new Function(`return (${source});`) as () => boolean;
-        const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
-        frame();
-      }),
+  return withinLimit(
+    page.evaluate(
+      (source) =>
+        new Promise<number>((resolve) => {
+          const check = new Function(`return (${source});`) as () => boolean;
+          const frame = () => (check() ? resolve(performance.now()) : requestAnimationFrame(frame));
+          frame();
+        }),
+      test,
+    ),
     test,
   );
 }
@@ -277,19 +295,22 @@ export async function timeWhen(page: Page, test: string): Promise<number> {
  * posted from its animation frame arrives.
  */
 export async function timeDrawn(page: Page, test: string): Promise<{ holds: number; drawn: number }> {
-  return page.evaluate(
-    (source) =>
-      new Promise<{ holds: number; drawn: number }>((resolve) => {
-        const check = new Function(`return (${source});`) as () => boolean;
-        const frame = () => {
-          if (!check()) return requestAnimationFrame(frame);
-          const holds = performance.now();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ holds, drawn: performance.now() });
-          channel.port2.postMessage(null);
-        };
-        frame();
-      }),
+  return withinLimit(
+    page.evaluate(
+      (source) =>
+        new Promise<{ holds: number; drawn: number }>((resolve) => {
+          const check = new Function(`return (${source});`) as () => boolean;
+          const frame = () => {
+            if (!check()) return requestAnimationFrame(frame);
+            const holds = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ holds, drawn: performance.now() });
+            channel.port2.postMessage(null);
+          };
+          frame();
+        }),
+      test,
+    ),
     test,
   );
 }
