@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
-import { codeScreen, submitCode } from './support/access';
+import { codeScreen } from './support/access';
 import { DevService } from './support/dev-service';
 import { expect, openApp, test } from './support/fixtures';
+import { enterAsGuest } from './support/guest';
 import { PHOTOS_SECTION, albumCell, albumDetail, photoViewer } from './support/photos';
 import { cameraTest } from './support/qr-camera';
 import { writeQrVideo } from './support/qr-video';
-import { SECTION_PATH, activeFrame, blockViews, overlay } from './support/sections';
+import { SECTION_PATH, activeFrame, blockViews } from './support/sections';
 
 // One press of Back closes what is on top (an alert, the viewer, the album, the side menu) and
 // leaves the page under it as it is; with nothing on top it returns to the section before, and
@@ -47,16 +48,6 @@ const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:n
 const menuButton = (page: Page) => activePage(page).getByRole('button', { name: 'Abrir el menú' });
 const backArrow = (page: Page) => activePage(page).getByRole('button', { name: 'Volver a la sección anterior' });
 const heading = (page: Page) => activeFrame(page).locator('h1').first();
-
-/** A guest typing the code and tapping "ENTRAR", as the way in goes. */
-async function enterAsGuest(page: Page): Promise<void> {
-  await openApp(page);
-  await submitCode(page, 'FIESTA2026');
-  await codeScreen(page).toEvent.click();
-  await expect(page).toHaveURL(/\/dynamic\/10$/);
-  await expect(blockViews(page).first()).toBeAttached();
-  await expect(overlay(page)).toHaveCount(0);
-}
 
 async function openFromMenu(page: Page, name: string): Promise<void> {
   await menuButton(page).click();

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { codeScreen, submitCode } from './support/access';
+import { codeScreen } from './support/access';
 import { expect, openApp, test } from './support/fixtures';
+import { enterAsGuest } from './support/guest';
 import { SECTION_PATH, activeFrame, blockViews, enterEvent, overlay, toast } from './support/sections';
 
 // A section that could not be loaded says so under its toolbar and asks again on "Reintentar" or
@@ -16,15 +17,6 @@ async function openFromMenu(page: Page, name: string): Promise<void> {
   await menuButton(page).click();
   await menu(page).getByRole('button', { name, exact: true }).click();
   await expect(menu(page)).not.toHaveClass(/show-menu/);
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await openApp(page);
-  await submitCode(page, 'FIESTA2026');
-  await codeScreen(page).toEvent.click();
-  await expect(page).toHaveURL(/\/dynamic\/10$/);
-  await expect(blockViews(page).first()).toBeAttached();
-  await expect(overlay(page)).toHaveCount(0);
 }
 
 async function failOffline(page: Page, context: BrowserContext, entry: string, path: RegExp): Promise<void> {

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { codeScreen, submitCode } from './access';
-import { expect } from './fixtures';
+import { expect, openApp } from './fixtures';
 import { albumCell, albumDetail, photoViewer } from './photos';
 import { activeFrame, blockViews, overlay } from './sections';
 
@@ -67,6 +67,16 @@ export async function enterWithCode(page: Page, code: string): Promise<void> {
 export async function goIntoEvent(page: Page): Promise<void> {
   await codeScreen(page).toEvent.click();
   await expect(activeFrame(page)).toBeVisible();
+}
+
+/** The whole way in, as a guest goes it: the code screen, `code`, "ENTRAR", and the first section drawn. */
+export async function enterAsGuest(page: Page, code = 'FIESTA2026'): Promise<void> {
+  await openApp(page);
+  await submitCode(page, code);
+  await codeScreen(page).toEvent.click();
+  await expect(page).toHaveURL(/\/dynamic\/10$/);
+  await expect(blockViews(page).first()).toBeAttached();
+  await expect(overlay(page)).toHaveCount(0);
 }
 
 /** Taps the album `name` of the grid on screen and waits for its detail. */
