@@ -57,11 +57,23 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until no loading overlay is in the page, twice in a row: one fading out reads as text of too
+ * little contrast, and one whose answer came while it was being made still shows for a moment.
+ */
+async function noOverlay(page: Page): Promise<void> {
+  for (let quiet = 0; quiet < 2;) {
+    quiet = (await overlay(page).count()) === 0 ? quiet + 1 : 0;
+    if (quiet < 2) await page.waitForTimeout(150);
+  }
+}
+
+/**
  * Checks the screen on show; every screen is checked even when an earlier one failed. `shown` is
  * the dialog or notice the screen is about, checked once it has faded in.
  */
 async function expectAccessible(page: Page, screen: string, shown?: Locator): Promise<void> {
   if (shown) await untilStill(shown);
+  else await noOverlay(page);
   await settled(page);
   expect.soft(await violations(page), `axe on ${screen}`).toEqual([]);
   expect.soft(await smallTargets(page), `tap targets under 44 px on ${screen}`).toEqual([]);
