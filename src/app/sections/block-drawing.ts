@@ -34,6 +34,8 @@ const BATCH = 8;
  */
 export class BlockDrawing {
   private next = 0;
+  /** The guest has scrolled: from then on a slice draws for its whole time, ahead of a scroll that may go on. */
+  private scrolled = false;
   private stopped = false;
   private pending?: ReturnType<typeof setTimeout>;
   private detachScroll?: () => void;
@@ -83,8 +85,9 @@ export class BlockDrawing {
       const elapsed = performance.now() - started;
       // Blocks without a height yet (images still loading) may never fill the window: the time ends the wait anyway.
       if (elapsed >= budget) break;
-      // A background slice ends where the drawing is to wait for a scroll, however fast the views come.
-      if (!filling && this.next >= this.pace.eagerBlocks && !this.wanted()) break;
+      // Until the guest scrolls, a background slice ends where the drawing is to wait for a scroll,
+      // however fast the views come, so that the views alive do not grow with the machine's speed.
+      if (!filling && !this.scrolled && this.next >= this.pace.eagerBlocks && !this.wanted()) break;
       if (filling && !filled && this.filled(0)) {
         filled = true;
         // The rest of a short list follows at once when, at the pace so far, it fits in the
@@ -137,6 +140,7 @@ export class BlockDrawing {
     void this.area.scroller().then((scroller) => {
       if (!scroller || this.stopped || this.done()) return;
       const onScroll = () => {
+        this.scrolled = true;
         if (this.wanted()) this.schedule();
       };
       scroller.addEventListener('scroll', onScroll, { passive: true });
