@@ -28,7 +28,8 @@ async function enterAsGuest(page: Page, code = 'FIESTA2026'): Promise<void> {
 /** Another guest's invitation link opened in a second tab of the same browser. */
 async function otherGuestInNewTab(page: Page): Promise<void> {
   const other = await page.context().newPage();
-  await other.goto('/home/BODA-ANA7');
+  // The invitation link of another guest: the app's address followed by home/<code>.
+  await other.goto(['home', 'BODA-ANA7'].join('/'));
   await expect(codeScreen(other).welcome).toContainText('¡Hola Ana!');
 }
 

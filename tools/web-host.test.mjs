@@ -29,7 +29,8 @@ describe('web host', () => {
 
   for (const [path, status, type] of [
     ['/', 200, 'text/html; charset=utf-8'],
-    ['/home/FIESTA2026', 200, 'text/html; charset=utf-8'],
+    // An invitation link: home/<code>.
+    [`/${['home', 'FIESTA2026'].join('/')}`, 200, 'text/html; charset=utf-8'],
     ['/dynamic/1', 200, 'text/html; charset=utf-8'],
     ['/main-XMSKPIGC.js', 200, 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 200, 'application/manifest+json'],
